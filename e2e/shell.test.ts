@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import { noOverlayUp, shoot, tabLabels, watchErrors } from './helpers';
+
+test.describe('start-up and the tab shell', () => {
+  test('opens home inside the shell, with the seven tabs in order and none marked', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    const bar = page.locator('ion-tab-bar');
+    await expect(bar).toBeVisible();
+    await expect(bar.locator('ion-tab-button ion-label')).toHaveText(tabLabels);
+    await expect(bar.locator('ion-tab-button.tab-selected')).toHaveCount(0);
+    // The tab bar sits at the top of the screen.
+    const box = await bar.boundingBox();
+    expect(box?.y).toBeLessThan(10);
+    await shoot(page, 'shell');
+    expect(errors).toEqual([]);
+  });
+
+  test('"/tabs" lands on home as well', async ({ page }) => {
+    await page.goto('/tabs');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  });
+
+  test('an unknown path lands on home', async ({ page }) => {
+    await page.goto('/no-such-screen');
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  });
+
+  for (const [outside, inside] of [
+    ['/games', '/tabs/games'],
+    ['/curiosidad', '/tabs/curiosidad'],
+    ['/dpractico', '/tabs/dpractice'],
+  ] as const) {
+    test(`${outside} shows no tab bar, ${inside} does`, async ({ page }) => {
+      await page.goto(outside);
+      await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+      await page.goto(inside);
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+    });
+  }
+
+  test('a tab button shows its screen and marks itself', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('ion-tab-button', { hasText: 'Juegos' }).click();
+    await expect(page).toHaveURL(/\/tabs\/games$/);
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(/Juegos/);
+  });
+});
+
+test.describe('the start-up load', () => {
+  test('sends the three page requests together, shows "Cargado..." and takes it away', async ({ page }) => {
+    const sent: { url: string; at: number }[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/ZorvanServer/public/project/')) sent.push({ url: request.url(), at: Date.now() });
+    });
+    await page.goto('/');
+    await expect(page.locator('ion-loading')).toContainText('Cargado...');
+    expect(sent.map((r) => r.url.replace(/^.*\/public\//, ''))).toEqual(['project/0/5', 'project/5/4', 'project/9/4']);
+    expect(sent[2]!.at - sent[0]!.at).toBeLessThan(500);
+    await noOverlayUp(page);
+  });
+});

@@ -1,0 +1,70 @@
+// @ts-check
+import eslint from '@eslint/js';
+import angular from 'angular-eslint';
+import tseslint from 'typescript-eslint';
+
+// Views, directives, route glue and platform adapters may speak to the framework; nothing else in src/app may.
+const frameworkFiles = ['src/**/*.view.ts', 'src/**/*.component.ts', 'src/**/*.directive.ts', 'src/**/*.routes.ts'];
+
+export default tseslint.config(
+  { ignores: ['www/', 'node_modules/', '.angular/', 'test-results/', 'playwright-report/'] },
+  {
+    files: ['**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['View', 'Component'] }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: frameworkFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@angular/*',
+                '@ionic/*',
+                '@capacitor/*',
+                'ionicons',
+                'ionicons/*',
+                'swiper',
+                'swiper/*',
+                'zone.js',
+              ],
+              message: 'Plain models import no framework: put this in a view or an adapter.',
+            },
+            { group: ['**/platform/app/*'], message: 'Plain models reach the platform through ports only.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'localStorage',
+          'sessionStorage',
+          'navigator',
+          'HTMLElement',
+          'Element',
+          'location',
+        ].map((name) => ({
+          name,
+          message: 'Plain models do not touch the DOM: go through a port.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {},
+  },
+);

@@ -1,0 +1,45 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/find-chromium';
+
+export const contentOrigin = 'http://127.0.0.1:8787';
+export const appOrigin = 'http://127.0.0.1:4300';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 6 : undefined,
+  retries: process.env['CI'] ? 1 : 0,
+  reporter: [['list']],
+  timeout: 45_000,
+  use: {
+    baseURL: appOrigin,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: 'npx tsx server/cli.ts --port 8787',
+      url: `${contentOrigin}/ZorvanServer/public/urlinit/`,
+      reuseExistingServer: !process.env['CI'],
+    },
+    {
+      command: 'npx tsx server/app-host-cli.ts --root www --port 4300',
+      url: `${appOrigin}/`,
+      reuseExistingServer: !process.env['CI'],
+    },
+  ],
+});

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { pictureAddress, webAddress } from './address-rule';
+
+describe('the address rule', () => {
+  it.each([
+    ['https://zorvan.example/a?b=1#c', 'https://zorvan.example/a?b=1#c'],
+    ['http://zorvan.example/', 'http://zorvan.example/'],
+    ['HTTPS://Zorvan.Example/x', 'https://zorvan.example/x'],
+    ['  https://zorvan.example/padded  ', 'https://zorvan.example/padded'],
+    // Look-alike hosts are still web addresses; the rule guards schemes, not trust in hosts.
+    ['https://zorvan.example.evil.example/', 'https://zorvan.example.evil.example/'],
+    ['https://user@zorvan.example/', 'https://user@zorvan.example/'],
+  ])('takes %s as %s', (text, href) => {
+    expect(webAddress(text)).toBe(href);
+    expect(pictureAddress(text)).toBe(href);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JaVaScRiPt:alert(1)',
+    'java\tscript:alert(1)',
+    ' javascript:alert(1)',
+    'vbscript:msgbox(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'data:image/png;base64,AAAA',
+    'blob:https://zorvan.example/1234',
+    'file:///etc/passwd',
+    '//evil.example/x',
+    '/relative/path',
+    'zorvan.example',
+    '',
+    '   ',
+    'https://',
+    'http://[bad',
+  ])('refuses %j as a link or frame', (text) => {
+    expect(webAddress(text)).toBeUndefined();
+  });
+
+  it.each([null, undefined, 42, {}, ['https://x.example/'], true])('refuses a non-text %j', (value) => {
+    expect(webAddress(value)).toBeUndefined();
+    expect(pictureAddress(value)).toBeUndefined();
+  });
+
+  it.each([
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['data:image/svg+xml,%3Csvg%3E%3C/svg%3E', true],
+    ['DATA:IMAGE/PNG;base64,AAAA', true],
+    ['data:text/html;base64,PHNjcmlwdD4=', false],
+    ['data:,image/png', false],
+    ['data:imagepng,AAAA', false],
+  ])('as a picture, %s is allowed: %s', (text, allowed) => {
+    expect(pictureAddress(text) !== undefined).toBe(allowed);
+  });
+});

@@ -1,0 +1,22 @@
+import { CategoryScreen } from '../furniture/category-screen';
+import type { AppNavigator } from '../ports';
+
+export interface GallerySlide {
+  readonly picture: string;
+  /** Inset on every side, in per cent of the slide. */
+  readonly inset: number;
+  readonly text: string;
+}
+
+/** Three fixed pictures of interest in a carousel. */
+export class CuriosidadPage extends CategoryScreen {
+  readonly slides: readonly GallerySlide[] = [
+    { picture: 'assets/imgs/interes01.png', inset: 10, text: '' },
+    { picture: 'assets/imgs/interes02.png', inset: 13, text: '' },
+    { picture: 'assets/imgs/interes03.png', inset: 10, text: '' },
+  ];
+
+  constructor(navigator: AppNavigator) {
+    super(navigator);
+  }
+}

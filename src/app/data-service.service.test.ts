@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttp, FakeOverlays, MemoryLog, settle } from '../platform/node/fakes';
+import { DataServiceService } from './data-service.service';
+import { LoadingStack, overlayLimitMs } from './loading';
+
+const pageOf = (codes: string[]) => ({ response: true, result: codes.map((projectCode) => ({ projectCode })) });
+const page1 = '/project/0/5';
+const page2 = '/project/5/4';
+const page3 = '/project/9/4';
+
+function startService() {
+  const http = new FakeHttp();
+  const log = new MemoryLog();
+  const overlays = new FakeOverlays();
+  const service = new DataServiceService(http, log, new LoadingStack(overlays, log), {
+    serverBase: 'https://c.example',
+  });
+  service.start();
+  return { http, log, overlays, service };
+}
+
+const codesOf = (list: readonly unknown[]) => list.map((p) => (p as { projectCode: string }).projectCode);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the start-up load', () => {
+  it('greets, then sends the three page requests together', () => {
+    const { http, log } = startService();
+    expect(log.lines).toEqual(['Hello SearchService Provider']);
+    expect(http.sent).toEqual([
+      'https://c.example/ZorvanServer/public/project/0/5',
+      'https://c.example/ZorvanServer/public/project/5/4',
+      'https://c.example/ZorvanServer/public/project/9/4',
+    ]);
+  });
+
+  it('in the order 1, 2, 3: fills the lists, shows the overlay on page 1, dismisses it 5000 ms after page 3', async () => {
+    const { http, log, overlays, service } = startService();
+    http.replyJson(page1, pageOf(['a', 'b']));
+    await settle();
+    expect(overlays.shown).toEqual(['Cargado...']);
+    http.replyJson(page2, pageOf(['c']));
+    http.replyJson(page3, pageOf(['d']));
+    await settle();
+    expect([codesOf(service.projectList), codesOf(service.projectList2), codesOf(service.projectList3)]).toEqual([
+      ['a', 'b'],
+      ['c'],
+      ['d'],
+    ]);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(overlays.shown).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlays.shown).toEqual([]);
+    expect(log.lines.filter((line) => line === 'Loading dismissed!')).toHaveLength(1);
+    expect(log.lines.filter((line) => line.startsWith('Reply 200'))).toHaveLength(3);
+  });
+
+  it('in the order 3, 2, 1: the timer fires before page 1, yet its overlay goes 5000 ms after it', async () => {
+    const { http, overlays } = startService();
+    http.replyJson(page3, pageOf(['d']));
+    http.replyJson(page2, pageOf(['c']));
+    await settle();
+    await vi.advanceTimersByTimeAsync(6000);
+    http.replyJson(page1, pageOf(['a']));
+    await settle();
+    expect(overlays.shown).toEqual(['Cargado...']);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(overlays.shown).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlays.shown).toEqual([]);
+  });
+
+  it.each([
+    { name: 'page 1 fails', act: (h: FakeHttp) => h.fail(page1), overlays: 0 },
+    { name: 'page 1 is empty', act: (h: FakeHttp) => h.reply(page1, ''), overlays: 0 },
+    {
+      name: 'page 1 is an HTTP error',
+      act: (h: FakeHttp) => h.reply(page1, '{"response":true,"result":[1]}', 500),
+      overlays: 0,
+    },
+    { name: 'page 2 fails', act: (h: FakeHttp) => h.fail(page2), overlays: 1 },
+    { name: 'page 3 fails', act: (h: FakeHttp) => h.fail(page3), overlays: 1 },
+    { name: 'page 3 is not JSON', act: (h: FakeHttp) => h.reply(page3, 'oops'), overlays: 1 },
+  ])('when $name, the others still load and no overlay is left', async ({ act, overlays: raised }) => {
+    const { http, overlays, service, log } = startService();
+    act(http);
+    for (const [path, code] of [
+      [page1, 'a'],
+      [page2, 'b'],
+      [page3, 'c'],
+    ] as const) {
+      if (http.pending.some((r) => r.url.endsWith(path))) http.replyJson(path, pageOf([code]));
+    }
+    await settle();
+    expect(overlays.presented).toBe(raised);
+    const filled = [service.projectList, service.projectList2, service.projectList3].filter((l) => l.length > 0);
+    expect(filled).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(overlays.shown).toEqual([]);
+    expect(log.lines.filter((l) => l === 'Loading dismissed!')).toHaveLength(raised);
+  });
+
+  it('does not log a failed request', async () => {
+    const { http, log } = startService();
+    http.fail(page1);
+    http.reply(page2, 'x', 404);
+    await settle();
+    expect(log.lines).toEqual(['Hello SearchService Provider']);
+  });
+
+  it('takes the result of a page even when response is false, and keeps the list when result is not a list', async () => {
+    const { http, service } = startService();
+    http.replyJson(page1, { response: false, result: [{ projectCode: 'x' }] });
+    http.replyJson(page2, { response: true, result: { projectCode: 'y' } });
+    http.replyJson(page3, { response: true });
+    await settle();
+    expect(codesOf(service.projectList)).toEqual(['x']);
+    expect(service.projectList2).toEqual([]);
+    expect(service.projectList3).toEqual([]);
+  });
+
+  it('with page 3 never answering, takes the overlay down at the overlay limit', async () => {
+    const { http, overlays } = startService();
+    http.replyJson(page1, pageOf(['a']));
+    http.replyJson(page2, pageOf(['b']));
+    await settle();
+    await vi.advanceTimersByTimeAsync(overlayLimitMs - 1);
+    expect(overlays.shown).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlays.shown).toEqual([]);
+  });
+
+  it('dismisses, at page 3’s timer, whichever overlay is on top', async () => {
+    const { http, overlays, service } = startService();
+    http.replyJson(page1, pageOf(['a']));
+    await settle();
+    const later = service.loaders.show();
+    http.replyJson(page2, pageOf(['b']));
+    http.replyJson(page3, pageOf(['c']));
+    await settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(later.isUp).toBe(false);
+    // The start-up rule then takes its own overlay down too: nothing stays.
+    expect(overlays.shown).toEqual([]);
+  });
+});

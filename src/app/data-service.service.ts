@@ -1,0 +1,119 @@
+import { apiRoot, readReply, requestPaths, type Pages, type Reply } from './content-protocol';
+import type { LoaderTicket, LoadingStack } from './loading';
+import type { AppSettings, HttpGet, HttpReply, Log } from './ports';
+
+export const startupPages = {
+  first: { start: 0, end: 5 },
+  second: { start: 5, end: 4 },
+  third: { start: 9, end: 4 },
+} as const satisfies Record<string, Pages>;
+
+/** How long the start-up overlay stays after the third page, so the first screen can settle. */
+export const hideLoaderDelayMs = 5000;
+
+/** A reply with an error status counts as no reply at all. */
+export class HttpStatusError extends Error {
+  constructor(readonly reply: HttpReply) {
+    super(`HTTP ${reply.status} for ${reply.url}`);
+  }
+}
+
+type PageList = 'projectList' | 'projectList2' | 'projectList3';
+
+/**
+ * The one way to the content server, and the cache of the first thirteen characters.
+ * Lists hold the server's records as sent; screens read them through `project-record`.
+ */
+export class DataServiceService {
+  projectList: readonly unknown[] = [];
+  projectList2: readonly unknown[] = [];
+  projectList3: readonly unknown[] = [];
+  projectList4: readonly unknown[] = [];
+
+  private readonly root: string;
+  private startupOverlay: LoaderTicket | undefined;
+
+  constructor(
+    private readonly http: HttpGet,
+    private readonly log: Log,
+    readonly loaders: LoadingStack,
+    settings: AppSettings,
+  ) {
+    this.root = apiRoot(settings.serverBase);
+  }
+
+  /** Starts the three page loads together; call once, when the service is first used. */
+  start(): void {
+    this.log.write('Hello SearchService Provider');
+    const loads = [this.getProjectsInWeb(), this.getProjectsInWeb2(), this.getProjectsInWeb3()];
+    // The start-up overlay must never outlive the load it covers, whatever order the
+    // pages come back in or whichever of them fail.
+    void Promise.allSettled(loads).then(() => {
+      const overlay = this.startupOverlay;
+      if (overlay) setTimeout(() => void overlay.dismiss(), hideLoaderDelayMs);
+    });
+  }
+
+  getProjects(pages: Pages): Promise<HttpReply> {
+    return this.request(requestPaths.projects(pages));
+  }
+
+  searchUrlInit(): Promise<HttpReply> {
+    return this.request(requestPaths.urlInit);
+  }
+
+  searchVideoListInWeb(): Promise<HttpReply> {
+    return this.request(requestPaths.videoList);
+  }
+
+  searchDPracticeListInWeb(): Promise<HttpReply> {
+    return this.request(requestPaths.dPracticeList);
+  }
+
+  searchTutorialListInWeb(): Promise<HttpReply> {
+    return this.request(requestPaths.tutorialList);
+  }
+
+  getProjectsInWeb(): Promise<Reply | undefined> {
+    return this.loadPage(startupPages.first, 'projectList', () => this.showLoader());
+  }
+
+  getProjectsInWeb2(): Promise<Reply | undefined> {
+    return this.loadPage(startupPages.second, 'projectList2', () => undefined);
+  }
+
+  getProjectsInWeb3(): Promise<Reply | undefined> {
+    return this.loadPage(startupPages.third, 'projectList3', () => this.hideLoader());
+  }
+
+  showLoader(): LoaderTicket {
+    const ticket = this.loaders.show();
+    this.startupOverlay = ticket;
+    return ticket;
+  }
+
+  hideLoader(): void {
+    setTimeout(() => this.loaders.dismissTopMost(), hideLoaderDelayMs);
+  }
+
+  private async loadPage(pages: Pages, list: PageList, then: () => void): Promise<Reply | undefined> {
+    let reply: HttpReply;
+    try {
+      reply = await this.getProjects(pages);
+    } catch {
+      return undefined;
+    }
+    const envelope = readReply(reply, this.log, false);
+    if (!envelope) return undefined;
+    // A page that is not a list would break every screen that reads it: keep the old one.
+    if (Array.isArray(envelope.result)) this[list] = envelope.result;
+    then();
+    return envelope;
+  }
+
+  private async request(path: string): Promise<HttpReply> {
+    const reply = await this.http.get(this.root + path);
+    if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply);
+    return reply;
+  }
+}

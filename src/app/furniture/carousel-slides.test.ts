@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { entryOfSlide, nearestSlideOf, slidesFor } from './carousel-slides';
+
+describe('carousel slides', () => {
+  it.each([
+    [0, 0],
+    [1, 5],
+    [2, 6],
+    [3, 6],
+    [4, 8],
+    [5, 5],
+    [13, 13],
+  ])('%i entries are drawn as %i slides', (count, slides) => {
+    expect(slidesFor(count)).toBe(slides);
+  });
+
+  it('maps every slide back to its entry', () => {
+    expect(Array.from({ length: 6 }, (_, slide) => entryOfSlide(slide, 3))).toEqual([0, 1, 2, 0, 1, 2]);
+  });
+
+  it.each([
+    { entry: 2, from: 0, count: 3, slide: 5 }, // going back one is nearer than forward two
+    { entry: 1, from: 0, count: 3, slide: 1 },
+    { entry: 0, from: 4, count: 3, slide: 3 },
+    { entry: 0, from: 5, count: 3, slide: 0 }, // round the end of the loop
+    { entry: 6, from: 0, count: 13, slide: 6 },
+    { entry: 12, from: 0, count: 13, slide: 12 },
+  ])('reaches entry $entry from slide $from through slide $slide', ({ entry, from, count, slide }) => {
+    expect(nearestSlideOf(entry, from, count)).toBe(slide);
+    expect(entryOfSlide(slide, count)).toBe(entry);
+  });
+});

@@ -1,0 +1,86 @@
+import { Component, input, signal } from '@angular/core';
+
+/**
+ * A picture from the server. A missing or broken address shows a tile in the app's style
+ * with the picture's text, at the same size, so nothing jumps.
+ */
+@Component({
+  selector: 'app-picture',
+  template: `
+    @if (src() && failedSrc() !== src()) {
+      <img
+        [src]="src()"
+        [alt]="text()"
+        [attr.width]="width()"
+        [attr.height]="height()"
+        loading="lazy"
+        decoding="async"
+        (error)="failedSrc.set(src())"
+      />
+    } @else {
+      <span
+        class="placeholder"
+        role="img"
+        [attr.aria-label]="text() || 'Imagen no disponible'"
+        [style.aspect-ratio]="width() + ' / ' + height()"
+      >
+        <span class="mark" aria-hidden="true">Z</span>
+        @if (text()) {
+          <span class="text" aria-hidden="true">{{ text() }}</span>
+        }
+      </span>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    img {
+      display: block;
+      width: 100%;
+      height: auto;
+    }
+    .placeholder {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      width: 100%;
+      padding: 6px 10px;
+      box-sizing: border-box;
+      overflow: hidden;
+      border: 2px dashed rgba(34, 211, 238, 0.55);
+      border-radius: 14px;
+      background: linear-gradient(135deg, rgba(19, 34, 87, 0.92), rgba(11, 20, 51, 0.92));
+      color: #ffffff;
+    }
+    .mark {
+      display: grid;
+      place-items: center;
+      flex: none;
+      width: 1.9em;
+      height: 1.9em;
+      border-radius: 50%;
+      background: var(--zv-magenta);
+      font-weight: 800;
+    }
+    .text {
+      overflow: hidden;
+      font-weight: 700;
+      font-size: 14px;
+      line-height: 1.2;
+      text-overflow: ellipsis;
+      display: -webkit-box;
+      -webkit-line-clamp: 2;
+      -webkit-box-orient: vertical;
+    }
+  `,
+})
+export class PictureComponent {
+  readonly src = input<string | undefined>(undefined);
+  readonly text = input('');
+  readonly width = input.required<number>();
+  readonly height = input.required<number>();
+  /** The address that failed, so a new address gets its own chance. */
+  protected readonly failedSrc = signal<string | undefined>(undefined);
+}

@@ -1,0 +1,79 @@
+import type { Log, LoadingOverlay, LoadingOverlays } from './ports';
+
+export const loadingMessage = 'Cargado...';
+export const dismissedLine = 'Loading dismissed!';
+/** No overlay may hold the app hostage: a request can hang with no answer. */
+export const overlayLimitMs = 10_000;
+
+/** One overlay this app raised. */
+export class LoaderTicket {
+  private leaving = false;
+  private gone = false;
+  /** Settles once the overlay has left the screen (true), or never showed (false). */
+  readonly ended: Promise<boolean>;
+
+  constructor(private readonly shown: Promise<LoadingOverlay | undefined>) {
+    this.ended = shown.then(async (overlay) => {
+      await overlay?.dismissed;
+      this.gone = true;
+      return overlay !== undefined;
+    });
+  }
+
+  /** Up, and nobody has asked it to go yet. */
+  get isStaying(): boolean {
+    return !this.leaving && !this.gone;
+  }
+
+  get isUp(): boolean {
+    return !this.gone;
+  }
+
+  /** Safe before the overlay has finished presenting, and when it is already gone. */
+  async dismiss(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    const overlay = await this.shown;
+    if (!this.gone) await overlay?.dismiss();
+  }
+}
+
+/**
+ * The loading overlays of the app, top-most last. Every overlay is raised here, so the
+ * stack knows which one is on top without asking the platform.
+ */
+export class LoadingStack {
+  private readonly tickets: LoaderTicket[] = [];
+
+  constructor(
+    private readonly overlays: LoadingOverlays,
+    private readonly log: Log,
+  ) {}
+
+  get upCount(): number {
+    return this.tickets.length;
+  }
+
+  show(): LoaderTicket {
+    const ticket = new LoaderTicket(
+      this.overlays.present(loadingMessage).catch((error: unknown) => {
+        this.log.write(`Loading overlay failed: ${String(error)}`);
+        return undefined;
+      }),
+    );
+    this.tickets.push(ticket);
+    const limit = setTimeout(() => void ticket.dismiss(), overlayLimitMs);
+    void ticket.ended.then((wasShown) => {
+      clearTimeout(limit);
+      this.tickets.splice(this.tickets.indexOf(ticket), 1);
+      if (wasShown) this.log.write(dismissedLine);
+    });
+    return ticket;
+  }
+
+  /** Dismisses the overlay on top, whoever raised it; nothing when none is up. */
+  dismissTopMost(): void {
+    const top = this.tickets.findLast((ticket) => ticket.isStaying);
+    if (top) void top.dismiss();
+  }
+}

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttp, FakeOverlays, MemoryLog, RecordingNavigator, settle } from '../../platform/node/fakes';
+import { DataServiceService } from '../data-service.service';
+import { LoadingStack, overlayLimitMs } from '../loading';
+import { ProjectPage, projectPictures } from './project.page';
+
+const page1 = '/project/0/5';
+const page2 = '/project/5/4';
+const page3 = '/project/9/4';
+const carouselRequest = '/project/0/13';
+
+const records = (...codes: unknown[]) =>
+  codes.map((projectCode) => ({ projectCode, projectName: `P${String(projectCode)}` }));
+
+function setUp() {
+  const http = new FakeHttp();
+  const log = new MemoryLog();
+  const overlays = new FakeOverlays();
+  const loaders = new LoadingStack(overlays, log);
+  const service = new DataServiceService(http, log, loaders, { serverBase: 'https://c.example' });
+  service.start();
+  const navigator = new RecordingNavigator();
+  const open = (id: string) => {
+    const page = new ProjectPage(service, navigator, loaders);
+    void page.create(id);
+    return page;
+  };
+  return { http, log, overlays, service, navigator, open };
+}
+
+/** Answers the start-up pages and lets their overlay run its course. */
+async function startUp(http: FakeHttp, lists: unknown[][]) {
+  http.replyJson(page1, { response: true, result: lists[0] });
+  http.replyJson(page2, { response: true, result: lists[1] });
+  http.replyJson(page3, { response: true, result: lists[2] });
+  await settle();
+  await vi.advanceTimersByTimeAsync(5000);
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('findIndice', () => {
+  it.each([
+    { name: 'a plain code', codes: ['1', '2', '3'], id: '2', index: 1 },
+    { name: 'the first of two equal codes', codes: ['1', '7', '7'], id: '7', index: 1 },
+    { name: 'no match', codes: ['1', '2'], id: '9', index: undefined },
+    { name: 'a number where a text belongs', codes: [7, '8'], id: '7', index: undefined },
+    { name: 'null and objects', codes: [null, { a: 1 }, '7'], id: '7', index: 2 },
+    { name: 'a code with path characters', codes: ['a', 'b/c ?#%'], id: 'b/c ?#%', index: 1 },
+    { name: 'an empty list', codes: [], id: '1', index: undefined },
+  ])('with $name', async ({ codes, id, index }) => {
+    const { http, open } = setUp();
+    await startUp(http, [records(...codes), [], []]);
+    expect(open(id).findIndice(id)).toBe(index);
+  });
+
+  it('counts entries that are not records, so positions match the slides', async () => {
+    const { http, open } = setUp();
+    await startUp(http, [['junk', 42, null], records('x'), []]);
+    expect(open('x').findIndice('x')).toBe(3);
+  });
+});
+
+describe('opening the carousel', () => {
+  it('merges the three pages in order, asks for (0, 13), and on the reply slides to the character over 2000 ms', async () => {
+    const { http, overlays, service, open } = setUp();
+    await startUp(http, [
+      records('1', '2', '3', '4', '5'),
+      records('6', '7', '8', '9'),
+      records('10', '11', '12', '13'),
+    ]);
+    const page = open('7');
+    expect([page.imgLogoPersonajesBoton, page.imgBotonPersonajes]).toEqual([
+      projectPictures.imgLogoPersonajesBoton.normal,
+      projectPictures.imgBotonPersonajes.normal,
+    ]);
+    expect(service.projectList4).toHaveLength(13);
+    expect(service.projectList).toHaveLength(5);
+    expect(http.sent.at(-1)).toBe('https://c.example/ZorvanServer/public/project/0/13');
+    await settle();
+    expect(overlays.shown).toEqual(['Cargado...']);
+    expect(page.slideTarget).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(overlays.shown).toEqual(['Cargado...']);
+
+    // Whatever the reply holds, it is only the signal to move.
+    http.reply(carouselRequest, 'not even JSON');
+    await settle();
+    expect(overlays.shown).toEqual([]);
+    expect(page.slideTarget).toEqual({ index: 6, ms: 2000 });
+  });
+
+  it('without page 2 holds pages 1 and 3 only', async () => {
+    const { http, service, open } = setUp();
+    http.replyJson(page1, { response: true, result: records('1', '2') });
+    http.fail(page2);
+    http.replyJson(page3, { response: true, result: records('10') });
+    await settle();
+    open('10');
+    expect(service.projectList4.map((p) => (p as { projectCode: string }).projectCode)).toEqual(['1', '2', '10']);
+  });
+
+  it('opened before a page arrived lacks it for as long as it lives', async () => {
+    const { http, open } = setUp();
+    http.replyJson(page1, { response: true, result: records('1') });
+    await settle();
+    const page = open('6');
+    http.replyJson(page2, { response: true, result: records('6') });
+    http.replyJson(page3, { response: true, result: records('10') });
+    http.reply(carouselRequest, '{}');
+    await settle();
+    expect(page.entries.map((e) => e.code)).toEqual(['1']);
+    expect(page.slideTarget).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'the request fails', answer: (h: FakeHttp) => h.fail(carouselRequest), target: undefined },
+    {
+      name: 'the request is an HTTP error',
+      answer: (h: FakeHttp) => h.reply(carouselRequest, '', 500),
+      target: undefined,
+    },
+    { name: 'the character is not cached', answer: (h: FakeHttp) => h.reply(carouselRequest, '{}'), target: undefined },
+  ])('takes its overlay down when $name, and stays on the first slide', async ({ answer, target }) => {
+    const { http, overlays, log, open } = setUp();
+    await startUp(http, [records('1'), [], []]);
+    const page = open('nobody');
+    answer(http);
+    await settle();
+    expect(overlays.shown).toEqual([]);
+    expect(page.slideTarget).toEqual(target);
+    expect(log.lines.filter((l) => l === 'Loading dismissed!')).toHaveLength(2);
+  });
+
+  it('takes its overlay down at the limit when the reply never comes', async () => {
+    const { http, overlays, open } = setUp();
+    await startUp(http, [records('1'), [], []]);
+    open('1');
+    await vi.advanceTimersByTimeAsync(overlayLimitMs - 1);
+    expect(overlays.shown).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlays.shown).toEqual([]);
+  });
+
+  it.each([
+    { name: 'the reply comes before the pages', order: ['carousel', 'p1', 'p2', 'p3'] },
+    { name: 'the reply comes between the pages', order: ['p1', 'carousel', 'p2', 'p3'] },
+    { name: 'the reply comes after the pages', order: ['p3', 'p2', 'p1', 'carousel'] },
+  ])('opened straight from a link, leaves no overlay up when $name', async ({ order }) => {
+    const { http, overlays, open } = setUp();
+    open('1');
+    const paths: Record<string, string> = { p1: page1, p2: page2, p3: page3, carousel: carouselRequest };
+    for (const step of order) {
+      http.replyJson(paths[step]!, { response: true, result: records('1') });
+      await settle();
+    }
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(overlays.shown).toEqual([]);
+  });
+
+  it('offers home and the characters, each 500 ms after the tap', async () => {
+    const { http, navigator, open } = setUp();
+    await startUp(http, [[], [], []]);
+    const page = open('1');
+    page.goHome();
+    page.goPeople();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(navigator.paths).toEqual(['/tabs/tab1', '/tabs/tab2']);
+  });
+});

@@ -1,0 +1,83 @@
+import type { DataServiceService } from '../data-service.service';
+import type { SlideTarget } from '../furniture/carousel-slides';
+import { ImageButtonScreen, type PictureTable } from '../furniture/image-buttons';
+import { navigateSoon, screenPaths } from '../furniture/navigation';
+import type { LoaderTicket, LoadingStack } from '../loading';
+import type { AppNavigator } from '../ports';
+import { viewsOfList, type ProjectView } from '../project-record';
+
+type ProjectButton = 'imgLogoPersonajesBoton' | 'imgBotonPersonajes';
+
+export const projectPictures = {
+  imgLogoPersonajesBoton: {
+    normal: 'assets/imgs/logo-personajes-boton.png',
+    hover: 'assets/imgs/logo-personajes-boton-hover.png',
+  },
+  imgBotonPersonajes: { normal: 'assets/imgs/boton-personajes.png', hover: 'assets/imgs/boton-personajes-hover.png' },
+} as const satisfies PictureTable<ProjectButton>;
+
+export const slideToCharacterMs = 2000;
+
+/** Every cached character in one carousel, opened on the chosen one. */
+export class ProjectPage extends ImageButtonScreen<ProjectButton> {
+  imgLogoPersonajesBoton: string = projectPictures.imgLogoPersonajesBoton.normal;
+  imgBotonPersonajes: string = projectPictures.imgBotonPersonajes.normal;
+  /** Where the carousel is asked to go; undefined until the server has answered. */
+  slideTarget: SlideTarget | undefined;
+
+  private id = '';
+  private overlay: LoaderTicket | undefined;
+
+  constructor(
+    private readonly dataService: DataServiceService,
+    private readonly navigator: AppNavigator,
+    private readonly loaders: LoadingStack,
+  ) {
+    super(projectPictures);
+  }
+
+  get entries(): readonly ProjectView[] {
+    return viewsOfList(this.dataService.projectList4);
+  }
+
+  create(id: string): Promise<void> {
+    this.resetPictures();
+    this.overlay = this.loaders.show();
+    this.id = id;
+    return this.getProjectsInWeb();
+  }
+
+  async getProjectsInWeb(): Promise<void> {
+    const { projectList, projectList2, projectList3 } = this.dataService;
+    this.dataService.projectList4 = [...projectList, ...projectList2, ...projectList3];
+    try {
+      // The reply only says when to move; what it holds is not read.
+      await this.dataService.getProjects({ start: 0, end: 13 });
+    } catch {
+      void this.overlay?.dismiss();
+      return;
+    }
+    this.nextSlide(this.findIndice(this.id));
+  }
+
+  findIndice(id: string): number | undefined {
+    const index = this.entries.findIndex((entry) => entry.code === id);
+    return index < 0 ? undefined : index;
+  }
+
+  /** With no index (the character is not cached) the carousel stays where it is. */
+  nextSlide(index: number | undefined): void {
+    this.loaders.dismissTopMost();
+    // When another overlay was on top, ours is still up: the reply has come, so it goes too.
+    void this.overlay?.dismiss();
+    if (index !== undefined) this.slideTarget = { index, ms: slideToCharacterMs };
+  }
+
+  goHome(): void {
+    navigateSoon(this.navigator, screenPaths.home);
+  }
+
+  goPeople(): void {
+    navigateSoon(this.navigator, screenPaths.people);
+  }
+}

@@ -1,0 +1,25 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular';
+import { DataServiceService } from '../data-service.service';
+import { CarouselComponent } from '../furniture/carousel.component';
+import { ImageButtonComponent } from '../furniture/image-button.component';
+import { PictureComponent } from '../furniture/picture.component';
+import { LoadingStack } from '../loading';
+import { AppNavigator } from '../ports';
+import { ProjectPage } from './project.page';
+
+@Component({
+  selector: 'app-project',
+  imports: [IonContent, CarouselComponent, ImageButtonComponent, PictureComponent],
+  templateUrl: './project.view.html',
+  styleUrl: './project.view.scss',
+})
+export class ProjectView implements OnInit {
+  protected readonly page = new ProjectPage(inject(DataServiceService), inject(AppNavigator), inject(LoadingStack));
+  private readonly route = inject(ActivatedRoute);
+
+  ngOnInit(): void {
+    void this.page.create(this.route.snapshot.paramMap.get('id') ?? '');
+  }
+}

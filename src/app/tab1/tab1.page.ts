@@ -1,0 +1,79 @@
+import { webAddress } from '../address-rule';
+import { isRecord, readReply, textOf } from '../content-protocol';
+import type { DataServiceService } from '../data-service.service';
+import { ImageButtonScreen, type PictureTable } from '../furniture/image-buttons';
+import { navigateSoon, screenPaths } from '../furniture/navigation';
+import type { AppNavigator, Log, OutsideLinks } from '../ports';
+
+type HomeButton = 'imgPersonajes' | 'imgCapitulos' | 'imgJuegos' | 'imgInteres';
+export type HomeLink = 'redfacebook' | 'redinstagram' | 'redyoutube' | 'chatzorvan';
+
+export const homePictures = {
+  imgPersonajes: { normal: 'assets/imgs/img-personajes.png', hover: 'assets/imgs/img-personajes-hover.png' },
+  imgCapitulos: { normal: 'assets/imgs/img-capitulos.png', hover: 'assets/imgs/img-capitulos-hover.png' },
+  imgJuegos: { normal: 'assets/imgs/img-juegos.png', hover: 'assets/imgs/img-juegos-hover.png' },
+  imgInteres: { normal: 'assets/imgs/img-interes.png', hover: 'assets/imgs/img-interes-hover.png' },
+} as const satisfies PictureTable<HomeButton>;
+
+const homeLinks: readonly HomeLink[] = ['chatzorvan', 'redfacebook', 'redinstagram', 'redyoutube'];
+
+/** The home screen: the series' links, from the server, and four picture buttons. */
+export class Tab1Page extends ImageButtonScreen<HomeButton> {
+  redfacebook: string | undefined;
+  redinstagram: string | undefined;
+  redyoutube: string | undefined;
+  chatzorvan: string | undefined;
+
+  imgPersonajes: string = homePictures.imgPersonajes.normal;
+  imgCapitulos: string = homePictures.imgCapitulos.normal;
+  imgJuegos: string = homePictures.imgJuegos.normal;
+  imgInteres: string = homePictures.imgInteres.normal;
+
+  constructor(
+    private readonly dataService: DataServiceService,
+    private readonly navigator: AppNavigator,
+    private readonly links: OutsideLinks,
+    private readonly log: Log,
+  ) {
+    super(homePictures);
+  }
+
+  create(): Promise<void> {
+    return this.getUrlInitInWeb();
+  }
+
+  async getUrlInitInWeb(): Promise<void> {
+    let envelope;
+    try {
+      envelope = readReply(await this.dataService.searchUrlInit(), this.log, true);
+    } catch {
+      return;
+    }
+    if (!envelope || !isRecord(envelope.result)) return;
+    const result = envelope.result;
+    // Only web addresses become links: anything else could run script or leave the app.
+    for (const key of homeLinks) this[key] = webAddress(textOf(result[key]));
+  }
+
+  /** A link without a usable address does nothing when tapped. */
+  openLink(key: HomeLink): void {
+    const address = this[key];
+    if (address) this.links.open(address);
+  }
+
+  goPeople(): void {
+    navigateSoon(this.navigator, screenPaths.people);
+  }
+
+  goEpisodes(): void {
+    navigateSoon(this.navigator, screenPaths.episodes);
+  }
+
+  goPlays(): void {
+    navigateSoon(this.navigator, screenPaths.plays);
+  }
+
+  goCuriosity(): void {
+    navigateSoon(this.navigator, screenPaths.curiosity);
+  }
+}

@@ -1,0 +1,40 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
+import { DataServiceService } from '../data-service.service';
+import { ImageButtonComponent } from '../furniture/image-button.component';
+import { AppNavigator, Log, OutsideLinks } from '../ports';
+import { Tab1Page, type HomeLink } from './tab1.page';
+import { entitiesAlt } from '../furniture/picture-texts';
+
+@Component({
+  selector: 'app-tab1',
+  imports: [IonContent, IonIcon, ImageButtonComponent],
+  templateUrl: './tab1.view.html',
+  styleUrl: './tab1.view.scss',
+})
+export class Tab1View implements OnInit {
+  protected readonly page = new Tab1Page(
+    inject(DataServiceService),
+    inject(AppNavigator),
+    inject(OutsideLinks),
+    inject(Log),
+  );
+
+  protected readonly entitiesAlt = entitiesAlt;
+
+  constructor() {
+    addIcons({ logoFacebook, logoInstagram, logoYoutube });
+  }
+
+  ngOnInit(): void {
+    void this.page.create();
+  }
+
+  protected openLink(event: Event, key: HomeLink): void {
+    // The app's own view never leaves the app: the adapter opens the address outside.
+    event.preventDefault();
+    this.page.openLink(key);
+  }
+}

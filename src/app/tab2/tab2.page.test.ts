@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttp, FakeOverlays, MemoryLog, RecordingNavigator, settle } from '../../platform/node/fakes';
+import { DataServiceService } from '../data-service.service';
+import { LoadingStack } from '../loading';
+import { viewOfProject } from '../project-record';
+import { Tab2Page } from './tab2.page';
+
+function setUp() {
+  const http = new FakeHttp();
+  const log = new MemoryLog();
+  const service = new DataServiceService(http, log, new LoadingStack(new FakeOverlays(), log), {
+    serverBase: 'https://c.example',
+  });
+  service.start();
+  const navigator = new RecordingNavigator();
+  return { http, navigator, page: new Tab2Page(service, navigator) };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the characters screen', () => {
+  it('has three empty slides before any page, and shows a page as soon as it arrives', async () => {
+    const { http, page } = setUp();
+    expect(page.pages).toEqual([[], [], []]);
+    http.replyJson('/project/5/4', {
+      response: true,
+      result: [{ projectCode: '6', imageLogo: 'https://c.example/6.svg' }],
+    });
+    await settle();
+    expect(page.pages.map((p) => p.map((v) => v.code))).toEqual([[], ['6'], []]);
+    expect(page.pages[1]![0]!.logo).toBe('https://c.example/6.svg');
+  });
+
+  it.each([
+    ['7', '/project/7'],
+    ['a/b', '/project/a%2Fb'],
+    ['¿qué? #1 100%', '/project/%C2%BFqu%C3%A9%3F%20%231%20100%25'],
+  ])('a tap on the logo of %j opens %s at once', (code, path) => {
+    const { page, navigator } = setUp();
+    page.goProject(viewOfProject({ projectCode: code }));
+    expect(navigator.paths).toEqual([path]);
+  });
+
+  it('a logo without a code leads nowhere', () => {
+    const { page, navigator } = setUp();
+    page.goProject(viewOfProject({ projectCode: 7 }));
+    expect(navigator.paths).toEqual([]);
+  });
+
+  it('shows what it can of broken records', async () => {
+    const { http, page } = setUp();
+    http.replyJson('/project/0/5', {
+      response: true,
+      result: [null, 'text', { projectCode: '1', projectName: { x: 1 }, imageLogo: 'javascript:alert(1)' }],
+    });
+    await settle();
+    expect(page.pages[0]).toEqual([
+      { code: undefined, name: '', description: '', logo: undefined, author: undefined },
+      { code: undefined, name: '', description: '', logo: undefined, author: undefined },
+      { code: '1', name: '', description: '', logo: undefined, author: undefined },
+    ]);
+  });
+});

@@ -1,0 +1,25 @@
+import type { DataServiceService } from '../data-service.service';
+import { CategoryScreen } from '../furniture/category-screen';
+import type { AppNavigator } from '../ports';
+import { projectPath, viewsOfList, type ProjectView } from '../project-record';
+
+/** The characters: the three start-up pages, one slide each, as project logos. */
+export class Tab2Page extends CategoryScreen {
+  constructor(
+    private readonly dataService: DataServiceService,
+    navigator: AppNavigator,
+  ) {
+    super(navigator);
+  }
+
+  /** Read afresh on every draw, so a page that arrives while the screen is up shows at once. */
+  get pages(): readonly (readonly ProjectView[])[] {
+    const { projectList, projectList2, projectList3 } = this.dataService;
+    return [viewsOfList(projectList), viewsOfList(projectList2), viewsOfList(projectList3)];
+  }
+
+  /** At once, no delay: the tap lands on the character. A record without a code leads nowhere. */
+  goProject(project: ProjectView): void {
+    if (project.code !== undefined) this.navigator.navigate(projectPath(project.code));
+  }
+}

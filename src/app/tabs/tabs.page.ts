@@ -1,0 +1,19 @@
+export interface TabButton {
+  /** The child of "tabs" the button shows. */
+  readonly tab: string;
+  readonly label: string;
+  /** An ionicons name. */
+  readonly icon: string;
+}
+
+export class TabsPage {
+  readonly buttons: readonly TabButton[] = [
+    { tab: 'tab2', label: 'Personajes', icon: 'person' },
+    { tab: 'tab3', label: 'Capítulos', icon: 'play' },
+    { tab: 'games', label: 'Juegos', icon: 'game-controller' },
+    { tab: 'curiosidad', label: 'De Interés', icon: 'help' },
+    { tab: 'transmisiones', label: 'Foros', icon: 'chatbubbles' },
+    { tab: 'dpractice', label: 'Datos Prácticos', icon: 'document' },
+    { tab: 'tutorial', label: 'Tutoriales', icon: 'school' },
+  ];
+}

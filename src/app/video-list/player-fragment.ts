@@ -1,0 +1,46 @@
+import { webAddress } from '../address-rule';
+
+const attributeEscapes: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeAttribute(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => attributeEscapes[char]!);
+}
+
+// What players need and nothing more: no camera, microphone or location, and no way to
+// navigate the app itself away. Players refuse embeds that send no referrer.
+const frameAttributes = [
+  'width="100%"',
+  'height="150"',
+  'style="width:100%;height:150px;border:0;overflow:hidden;background:transparent"',
+  'frameborder="0"',
+  'scrolling="no"',
+  'allowtransparency="true"',
+  'allowfullscreen',
+  'allow="autoplay; encrypted-media; fullscreen; picture-in-picture"',
+  'referrerpolicy="strict-origin-when-cross-origin"',
+  'sandbox="allow-scripts allow-same-origin allow-presentation allow-popups"',
+  'loading="lazy"',
+  'title="Reproductor de vídeo"',
+].join(' ');
+
+/**
+ * The markup of one list entry: a one-cell table holding the player frame. The address is
+ * the only text from outside, and only as the escaped value of the frame's src; an address
+ * that is not a web address gives an entry with no frame.
+ */
+export function playerFragment(url: unknown): string {
+  if (webAddress(url) === undefined) return '';
+  const src = escapeAttribute(url as string);
+  return (
+    '<table class="player" style="color:#fff;font-size:12px;text-align:justify;margin:2% 12% 2% 2%">' +
+    '<tr><td style="width:70%">' +
+    `<iframe src="${src}" ${frameAttributes}></iframe>` +
+    '</td></tr></table>'
+  );
+}

@@ -1,0 +1,53 @@
+import { isRecord, readReply, textOf } from '../content-protocol';
+import type { DataServiceService } from '../data-service.service';
+import { CategoryScreen } from '../furniture/category-screen';
+import type { AppNavigator, HttpReply, Log } from '../ports';
+import { playerFragment } from './player-fragment';
+
+export interface VideoEntry {
+  /** The entry's whole look: the player markup, built here and nowhere else. */
+  readonly tag: string;
+  readonly description: string;
+  readonly vid_link: string;
+}
+
+const emptyEntry: VideoEntry = { tag: '', description: '', vid_link: '' };
+
+/** A list of embedded players from the server; the three video screens differ only in their request and bar. */
+export abstract class VideoListPage extends CategoryScreen {
+  array_of_objects: readonly VideoEntry[] = [emptyEntry];
+  abstract readonly categoryBar: string;
+  abstract readonly title: string;
+
+  protected constructor(
+    protected readonly dataService: DataServiceService,
+    navigator: AppNavigator,
+    private readonly log: Log,
+  ) {
+    super(navigator);
+  }
+
+  protected abstract request(): Promise<HttpReply>;
+
+  create(): Promise<void> {
+    this.resetPictures();
+    this.array_of_objects = [emptyEntry];
+    return this.getVideoListInWeb();
+  }
+
+  async getVideoListInWeb(): Promise<void> {
+    let envelope;
+    try {
+      envelope = readReply(await this.request(), this.log, true);
+    } catch {
+      return;
+    }
+    if (!envelope) return;
+    const items = Array.isArray(envelope.result) ? envelope.result : [];
+    this.array_of_objects = items.map((item: unknown) => {
+      const fields = isRecord(item) ? item : {};
+      const url = textOf(fields['url']) ?? '';
+      return { tag: playerFragment(url), description: textOf(fields['descriptionUrl']) ?? '', vid_link: url };
+    });
+  }
+}

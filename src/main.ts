@@ -1,0 +1,41 @@
+import { inject, provideZoneChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { AppComponent } from './app/app.component';
+import { angularRoutes } from './app/app.routes';
+import { DataServiceService } from './app/data-service.service';
+import { LoadingStack } from './app/loading';
+import { AppNavigator, AppSettings, HttpGet, LoadingOverlays, Log, OutsideLinks, PhoneBridge } from './app/ports';
+import { environment } from './environments/environment';
+import { CapacitorBridge, CapacitorOutsideLinks } from './platform/app/capacitor-bridge';
+import { ConsoleLog } from './platform/app/console-log';
+import { FetchHttp } from './platform/app/fetch-http';
+import { IonicLoadingOverlays } from './platform/app/ionic-loading';
+import { RouterNavigator } from './platform/app/router-navigator';
+
+bootstrapApplication(AppComponent, {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular({ mode: 'md' }),
+    provideRouter(angularRoutes),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: AppSettings, useValue: { serverBase: environment.serverBase } },
+    { provide: HttpGet, useClass: FetchHttp },
+    { provide: Log, useClass: ConsoleLog },
+    { provide: LoadingOverlays, useClass: IonicLoadingOverlays },
+    { provide: AppNavigator, useClass: RouterNavigator },
+    { provide: PhoneBridge, useClass: CapacitorBridge },
+    { provide: OutsideLinks, useClass: CapacitorOutsideLinks },
+    { provide: LoadingStack, useFactory: () => new LoadingStack(inject(LoadingOverlays), inject(Log)) },
+    {
+      // Created on first use, which starts the start-up load.
+      provide: DataServiceService,
+      useFactory: () => {
+        const service = new DataServiceService(inject(HttpGet), inject(Log), inject(LoadingStack), inject(AppSettings));
+        service.start();
+        return service;
+      },
+    },
+  ],
+}).catch((error: unknown) => console.error('Start-up failed', error));

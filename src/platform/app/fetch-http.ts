@@ -1,0 +1,11 @@
+import { Injectable } from '@angular/core';
+import { HttpGet, type HttpReply } from '../../app/ports';
+
+/** Plain GET: no credentials, no headers of our own, so the content server sees a simple CORS request. */
+@Injectable()
+export class FetchHttp extends HttpGet {
+  override async get(url: string): Promise<HttpReply> {
+    const response = await fetch(url, { credentials: 'omit', cache: 'no-cache' });
+    return { url, status: response.status, body: await response.text() };
+  }
+}

@@ -1,0 +1,52 @@
+// Runs the app's own logic in Node, no browser: start-up as a phone would, then each path
+// given, printing the log and what each screen holds once its loading has settled.
+import { parseArgs } from 'node:util';
+import { startDemoServer } from '../../../server/demo-server';
+import { initializeApp } from '../../app/app-start';
+import { DataServiceService } from '../../app/data-service.service';
+import { LoadingStack } from '../../app/loading';
+import { resolvePath } from '../../app/routes-table';
+import { NodeBridge, NodeHttp, PrintLog, PrintedLinks, PrintedNavigator, PrintedOverlays } from './adapters';
+import { openScreen } from './screens';
+
+const { values, positionals } = parseArgs({ options: { server: { type: 'string' } }, allowPositionals: true });
+
+const demo = values.server ? undefined : await startDemoServer({ port: 0 });
+const serverBase = values.server ?? demo!.origin;
+console.log(`[content server] ${serverBase}`);
+
+const http = new NodeHttp();
+const log = new PrintLog();
+const loaders = new LoadingStack(new PrintedOverlays(), log);
+const navigator = new PrintedNavigator();
+const links = new PrintedLinks();
+let service: DataServiceService | undefined;
+const dataService = (): DataServiceService => {
+  if (!service) {
+    service = new DataServiceService(http, log, loaders, { serverBase });
+    service.start();
+  }
+  return service;
+};
+
+async function settled(): Promise<void> {
+  const step = () => new Promise((resolve) => setTimeout(resolve, 50));
+  const deadline = Date.now() + 20_000;
+  do await step();
+  while ((http.busy || loaders.upCount > 0) && Date.now() < deadline);
+}
+
+async function show(path: string): Promise<void> {
+  const route = resolvePath(path);
+  console.log(`\n== ${path} -> ${route.path} (${route.screen}${route.inShell ? ', in the tab shell' : ''})`);
+  const holds = openScreen(route, { dataService, navigator, links, loaders });
+  await settled();
+  console.log(holds());
+}
+
+await initializeApp(new NodeBridge(), log);
+await show('/');
+for (const path of positionals) await show(path);
+await demo?.close();
+// Pending one-shot navigation timers are not cancelled by design; nothing else is left to wait for.
+process.exit(0);

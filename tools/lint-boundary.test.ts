@@ -1,0 +1,30 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint();
+
+async function ruleIdsFor(code: string, filePath: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+}
+
+describe('the boundary around the plain models', () => {
+  it.each([
+    ["import { Injectable } from '@angular/core';\nexport const x = Injectable;\n", 'no-restricted-imports'],
+    [
+      "import { LoadingController } from '@ionic/angular';\nexport const x = LoadingController;\n",
+      'no-restricted-imports',
+    ],
+    ["import { Capacitor } from '@capacitor/core';\nexport const x = Capacitor;\n", 'no-restricted-imports'],
+    ["import Swiper from 'swiper';\nexport const x = Swiper;\n", 'no-restricted-imports'],
+    ['export const title = document.title;\n', 'no-restricted-globals'],
+    ["export const open = () => window.open('x');\n", 'no-restricted-globals'],
+  ])('rejects %j in a model file', async (code, rule) => {
+    expect(await ruleIdsFor(code, 'src/app/tab1/tab1.page.ts')).toContain(rule);
+  });
+
+  it('lets a view import the framework', async () => {
+    const code = "import { Component } from '@angular/core';\nexport const x = Component;\n";
+    expect(await ruleIdsFor(code, 'src/app/tab1/tab1.view.ts')).toEqual([]);
+  });
+}, 60_000);
