@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { contentOrigin } from '../playwright.config';
 
+export const apiRoot = `${contentOrigin}/ZorvanServer/public/`;
 export const tabLabels = ['Personajes', 'Capítulos', 'Juegos', 'De Interés', 'Foros', 'Datos Prácticos', 'Tutoriales'];
 
 /** Screenshots land in docs/screens/, which the README shows. */
@@ -11,9 +13,38 @@ export async function noOverlayUp(page: Page, timeout = 12_000): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout });
 }
 
+/**
+ * Opens a path and waits for the start-up overlay to come and go. Screens that do not use
+ * the content service (games, forum, gallery) start no load and raise no overlay.
+ */
+export async function openSettled(page: Page, path: string, { startupLoad = true } = {}): Promise<void> {
+  await page.goto(path);
+  if (startupLoad) await expect(page.locator('ion-loading')).toHaveCount(1);
+  await noOverlayUp(page);
+}
+
 /** Collects uncaught page errors, so a test can assert there were none. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/** The demo server's reply for a request kind, as the app would read it. */
+export async function serverResult<T>(path: string): Promise<T> {
+  const reply = await fetch(apiRoot + path);
+  return ((await reply.json()) as { result: T }).result;
+}
+
+/** Every picture in the visible screen has loaded (none broken). */
+export async function expectPicturesLoaded(page: Page, scope: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator(`${scope} img`)
+        .evaluateAll((images) =>
+          (images as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src),
+        ),
+    )
+    .toEqual([]);
 }

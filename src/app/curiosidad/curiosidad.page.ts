@@ -1,4 +1,5 @@
 import { CategoryScreen } from '../furniture/category-screen';
+import { pictureTexts } from '../furniture/picture-texts';
 import type { AppNavigator } from '../ports';
 
 export interface GallerySlide {
@@ -11,9 +12,9 @@ export interface GallerySlide {
 /** Three fixed pictures of interest in a carousel. */
 export class CuriosidadPage extends CategoryScreen {
   readonly slides: readonly GallerySlide[] = [
-    { picture: 'assets/imgs/interes01.png', inset: 10, text: '' },
-    { picture: 'assets/imgs/interes02.png', inset: 13, text: '' },
-    { picture: 'assets/imgs/interes03.png', inset: 10, text: '' },
+    { picture: 'assets/imgs/interes01.png', inset: 10, text: pictureTexts.interes01 },
+    { picture: 'assets/imgs/interes02.png', inset: 13, text: pictureTexts.interes02 },
+    { picture: 'assets/imgs/interes03.png', inset: 10, text: pictureTexts.interes03 },
   ];
 
   constructor(navigator: AppNavigator) {

@@ -15,7 +15,7 @@ import { CuriosidadPage } from './curiosidad.page';
         class="home-logo"
         [screen]="page"
         key="imgHome"
-        label="Inicio"
+        label="Zorvan, volver al inicio"
         [width]="300"
         [height]="100"
         (activate)="page.goHome()"

@@ -6,7 +6,7 @@ import { DataServiceService } from '../data-service.service';
 import { ImageButtonComponent } from '../furniture/image-button.component';
 import { AppNavigator, Log, OutsideLinks } from '../ports';
 import { Tab1Page, type HomeLink } from './tab1.page';
-import { entitiesAlt } from '../furniture/picture-texts';
+import { pictureTexts } from '../furniture/picture-texts';
 
 @Component({
   selector: 'app-tab1',
@@ -22,7 +22,7 @@ export class Tab1View implements OnInit {
     inject(Log),
   );
 
-  protected readonly entitiesAlt = entitiesAlt;
+  protected readonly entitiesAlt = pictureTexts.entities;
 
   constructor() {
     addIcons({ logoFacebook, logoInstagram, logoYoutube });

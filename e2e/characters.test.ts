@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectPicturesLoaded, noOverlayUp, openSettled, serverResult, shoot, watchErrors } from './helpers';
+
+interface Project {
+  projectCode: string;
+  projectName: string;
+}
+
+/** Slides that show an entry for the first time: loop copies are hidden from assistive technology. */
+const ownSlides = '.swiper-slide:not([aria-hidden="true"])';
+
+async function centredText(page: Page, scope: string): Promise<string> {
+  return page.locator(`${scope} .swiper-slide-active`).innerText();
+}
+
+test.describe('the characters screen', () => {
+  test('shows the thirteen cached characters as logos on three slides', async ({ page }) => {
+    const errors = watchErrors(page);
+    await openSettled(page, '/tabs/tab2');
+    const slides = page.locator(`app-tab2 ${ownSlides}`);
+    await expect(slides).toHaveCount(3);
+    const perSlide = await slides.evaluateAll((all) =>
+      all.map((slide) => slide.querySelectorAll('button.logo').length),
+    );
+    expect(perSlide).toEqual([5, 4, 4]);
+    await expectPicturesLoaded(page, `app-tab2 ${ownSlides}`);
+    await shoot(page, 'characters');
+    expect(errors).toEqual([]);
+  });
+
+  test('a tap on the seventh character opens its carousel at once, on that character', async ({ page }) => {
+    const projects = await serverResult<Project[]>('project/0/13');
+    const seventh = projects[6]!;
+    await openSettled(page, '/tabs/tab2');
+    // Hold the carousel's own request, to see its overlay while it waits.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/ZorvanServer/public/project/0/13', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const logo = page.locator(`app-tab2 ${ownSlides} button.logo`, { hasText: '' }).nth(6);
+    await logo.dispatchEvent('click');
+    await expect(page).toHaveURL(new RegExp(`/project/${encodeURIComponent(seventh.projectCode)}$`), { timeout: 400 });
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toContainText('Cargado...');
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+    release();
+    await noOverlayUp(page, 3000);
+    await expect.poll(() => centredText(page, 'app-project'), { timeout: 4000 }).toContain(seventh.projectName);
+    await expectPicturesLoaded(page, 'app-project .swiper-slide-active');
+    await shoot(page, 'character');
+    // Then it goes on by itself.
+    await expect.poll(() => centredText(page, 'app-project'), { timeout: 8000 }).not.toContain(seventh.projectName);
+  });
+
+  test('the carousel’s buttons lead home and back to the characters', async ({ page }) => {
+    await openSettled(page, '/tabs/tab2');
+    await page.locator(`app-tab2 ${ownSlides} button.logo`).first().click();
+    await expect(page).toHaveURL(/\/project\/1$/);
+    await noOverlayUp(page);
+    await page.getByRole('button', { name: 'Personajes' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await page.locator(`app-tab2 ${ownSlides} button.logo`).first().click();
+    await noOverlayUp(page);
+    await page.locator('app-project').getByRole('button', { name: 'Inicio' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  });
+
+  test('a logo that does not load shows a placeholder of the same size', async ({ page }) => {
+    await page.route('**/zorvan/imgs/logos/2.svg', (route) => route.fulfill({ status: 404, body: '' }));
+    await openSettled(page, '/tabs/tab2');
+    const items = page.locator(`app-tab2 ${ownSlides}`).first().locator('button.logo');
+    await expect(items.nth(1).locator('.placeholder')).toBeVisible();
+    const [good, broken] = [await items.nth(0).boundingBox(), await items.nth(1).boundingBox()];
+    expect(Math.round(broken!.height)).toBe(Math.round(good!.height));
+  });
+});

@@ -1,0 +1,126 @@
+import { expect, test } from '@playwright/test';
+import { noOverlayUp, openSettled, serverResult, shoot, watchErrors } from './helpers';
+
+interface UrlItem {
+  url: string;
+  descriptionUrl: string;
+}
+
+const lists = [
+  { name: 'episodes', path: '/tabs/tab3', request: 'urlvideolist/', view: 'app-tab3' },
+  { name: 'practical data', path: '/tabs/dpractice', request: 'urldpracticelist/', view: 'app-dpractico' },
+  { name: 'tutorials', path: '/tabs/tutorial', request: 'urltutoriallist/', view: 'app-tutorial' },
+] as const;
+
+test.describe('the video lists', () => {
+  for (const list of lists) {
+    test(`the ${list.name} show one player per item, in the server’s order`, async ({ page }) => {
+      const errors = watchErrors(page);
+      const items = await serverResult<UrlItem[]>(list.request);
+      await openSettled(page, list.path);
+      const frames = page.locator(`${list.view} .entries iframe`);
+      await expect(frames).toHaveCount(items.length);
+      expect(await frames.evaluateAll((all) => all.map((f) => f.getAttribute('src')))).toEqual(items.map((i) => i.url));
+      await expect(frames.first()).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+      await shoot(page, `videos-${list.name.replace(' ', '-')}`);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the first episode plays in its frame', async ({ page }) => {
+    await openSettled(page, '/tabs/tab3');
+    const player = page.frameLocator('app-tab3 .entries iframe').first();
+    await player.getByRole('button', { name: 'Reproducir', exact: true }).click({ force: true }); // it pulses, so it is never still
+    await expect(player.locator('html')).toHaveAttribute('data-state', 'playing');
+    const elapsed = () => player.locator('html').getAttribute('data-elapsed').then(Number);
+    const first = await elapsed();
+    await expect.poll(elapsed).toBeGreaterThan(first);
+  });
+
+  test('leaving the screen stops a playing video', async ({ page }) => {
+    await openSettled(page, '/tabs/tab3');
+    const player = page.frameLocator('app-tab3 .entries iframe').first();
+    await player.getByRole('button', { name: 'Reproducir', exact: true }).click({ force: true }); // it pulses, so it is never still
+    await expect(player.locator('html')).toHaveAttribute('data-state', 'playing');
+    await page.locator('ion-tab-button', { hasText: 'Juegos' }).click();
+    await expect(page).toHaveURL(/\/tabs\/games$/);
+    await expect(player.locator('html')).toHaveAttribute('data-state', 'paused');
+  });
+
+  test('an address that tries to break out of its attribute is only an address', async ({ page }) => {
+    let dialogs = 0;
+    page.on('dialog', (dialog) => {
+      dialogs++;
+      void dialog.dismiss();
+    });
+    const hostile = [
+      'https://player.example/a"><img src=x onerror="alert(1)"><iframe src="https://evil.example/',
+      "https://player.example/b'><script>alert(2)</script>",
+      'javascript:alert(3)',
+      'https://player.example/ok?a=1&b=<2>',
+    ];
+    await page.route('**/ZorvanServer/public/urlvideolist/', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ response: true, result: hostile.map((url) => ({ url, descriptionUrl: '<b>x</b>' })) }),
+      }),
+    );
+    await page.route('https://player.example/**', (route) =>
+      route.fulfill({ body: 'player', contentType: 'text/html' }),
+    );
+    await openSettled(page, '/tabs/tab3');
+    const frames = page.locator('app-tab3 .entries iframe');
+    await expect(frames).toHaveCount(3);
+    expect(await frames.evaluateAll((all) => all.map((f) => f.getAttribute('src')))).toEqual([
+      hostile[0],
+      hostile[1],
+      hostile[3],
+    ]);
+    await expect(page.locator('app-tab3 .entries img, app-tab3 .entries script')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(dialogs).toBe(0);
+  });
+});
+
+test.describe('the web page screens', () => {
+  test('the games page loads in its frame once, and coming back does not reload it', async ({ page }) => {
+    let loads = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/zorvan/test/') loads++;
+    });
+    await openSettled(page, '/tabs/games', { startupLoad: false });
+    const game = page.frameLocator('app-games iframe');
+    await expect(game.locator('body')).toContainText('Conecta el circuito');
+    await shoot(page, 'games');
+    await page.locator('ion-tab-button', { hasText: 'Foros' }).click();
+    await expect(page.frameLocator('app-in-live iframe').locator('body')).toContainText('Preguntas');
+    await shoot(page, 'forum');
+    await page.locator('ion-tab-button', { hasText: 'Juegos' }).click();
+    await expect(game.locator('body')).toContainText('Conecta el circuito');
+    expect(loads).toBe(1);
+  });
+
+  test('"/games" has the toolbar and no tab bar', async ({ page }) => {
+    await openSettled(page, '/games', { startupLoad: false });
+    await expect(page.locator('ion-toolbar')).toHaveText('Juegos');
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+});
+
+test.describe('the gallery', () => {
+  test('shows its three pictures and loops from the third back to the first', async ({ page }) => {
+    await openSettled(page, '/tabs/curiosidad', { startupLoad: false });
+    const own = page.locator('app-curiosidad .swiper-slide:not([aria-hidden="true"]) img');
+    expect(await own.evaluateAll((all) => all.map((img) => img.getAttribute('src')))).toEqual([
+      'assets/imgs/interes01.png',
+      'assets/imgs/interes02.png',
+      'assets/imgs/interes03.png',
+    ]);
+    await shoot(page, 'gallery');
+    const centred = () => page.locator('app-curiosidad .swiper-slide-active img').getAttribute('src');
+    await expect.poll(centred, { timeout: 10_000 }).toBe('assets/imgs/interes03.png');
+    await expect.poll(centred, { timeout: 5000 }).toBe('assets/imgs/interes01.png');
+    await noOverlayUp(page);
+  });
+});
