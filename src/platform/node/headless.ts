@@ -39,9 +39,9 @@ async function settled(): Promise<void> {
 async function show(path: string): Promise<void> {
   const route = resolvePath(path);
   console.log(`\n== ${path} -> ${route.path} (${route.screen}${route.inShell ? ', in the tab shell' : ''})`);
-  const holds = openScreen(route, { dataService, navigator, links, loaders });
+  const holds = openScreen(route, { dataService, navigator, links, loaders, log, settings: { serverBase } });
   await settled();
-  console.log(holds());
+  console.log(JSON.stringify(holds(), null, 2));
 }
 
 await initializeApp(new NodeBridge(), log);

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttp, FakeOverlays, MemoryLog, RecordingNavigator, settle } from '../../platform/node/fakes';
+import { DataServiceService } from '../data-service.service';
+import { DpracticoPage } from '../dpractico/dpractico.page';
+import { LoadingStack } from '../loading';
+import { Tab3Page } from '../tab3/tab3.page';
+import { TutorialPage } from '../tutorial/tutorial.page';
+import { playerFragment } from './player-fragment';
+
+const members = [
+  { name: 'episodes', Page: Tab3Page, path: 'urlvideolist/', bar: 'assets/imgs/logo-capitulos.png' },
+  { name: 'practical data', Page: DpracticoPage, path: 'urldpracticelist/', bar: 'assets/imgs/bar-white.png' },
+  { name: 'tutorials', Page: TutorialPage, path: 'urltutoriallist/', bar: 'assets/imgs/bar-white.png' },
+] as const;
+
+function open(Page: (typeof members)[number]['Page']) {
+  const http = new FakeHttp();
+  const log = new MemoryLog();
+  const service = new DataServiceService(http, log, new LoadingStack(new FakeOverlays(), log), {
+    serverBase: 'https://c.example',
+  });
+  const navigator = new RecordingNavigator();
+  const page = new Page(service, navigator, log);
+  void page.create();
+  return { http, log, page, navigator };
+}
+
+const item = (url: unknown, descriptionUrl: unknown = 'd') => ({ url, descriptionUrl });
+const a = 'https://player.example/a';
+const b = 'https://player.example/b';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe.each(members)('the $name list', ({ Page, path, bar }) => {
+  it('asks for its own list and shows its own bar', () => {
+    const { http, page } = open(Page);
+    expect(http.sent).toEqual([`https://c.example/ZorvanServer/public/${path}`]);
+    expect(page.categoryBar).toBe(bar);
+  });
+
+  it('starts with one empty entry that shows nothing', () => {
+    const { page } = open(Page);
+    expect(page.array_of_objects).toEqual([{ tag: '', description: '', vid_link: '' }]);
+  });
+
+  it.each([
+    {
+      name: 'items in order, duplicates kept',
+      answer: (h: FakeHttp) => h.replyJson(path, { response: true, result: [item(b), item(a, 'first'), item(b)] }),
+      links: [b, a, b],
+    },
+    { name: 'an empty list', answer: (h: FakeHttp) => h.replyJson(path, { response: true, result: [] }), links: [] },
+    {
+      name: 'a result that is no list',
+      answer: (h: FakeHttp) => h.replyJson(path, { response: true, result: { url: a } }),
+      links: [],
+    },
+    {
+      name: 'response false',
+      answer: (h: FakeHttp) => h.replyJson(path, { response: false, result: [item(a)] }),
+      links: [''],
+    },
+    { name: 'an empty body', answer: (h: FakeHttp) => h.reply(path, ''), links: [''] },
+    { name: 'a body that is not JSON', answer: (h: FakeHttp) => h.reply(path, '[{'), links: [''] },
+    { name: 'a failed request', answer: (h: FakeHttp) => h.fail(path), links: [''] },
+    {
+      name: 'an HTTP error',
+      answer: (h: FakeHttp) => h.reply(path, '{"response":true,"result":[]}', 500),
+      links: [''],
+    },
+  ])('with $name', async ({ answer, links }) => {
+    const { http, page } = open(Page);
+    answer(http);
+    await settle();
+    expect(page.array_of_objects.map((entry) => entry.vid_link)).toEqual(links);
+  });
+});
+
+describe('a video list entry', () => {
+  it('carries the player fragment, the description and the address', async () => {
+    const { http, page } = open(Tab3Page);
+    http.replyJson('urlvideolist/', { response: true, result: [item(a, 'Episodio 1')] });
+    await settle();
+    expect(page.array_of_objects).toEqual([{ tag: playerFragment(a), description: 'Episodio 1', vid_link: a }]);
+  });
+
+  it('keeps the good items when others are broken', async () => {
+    const { http, page } = open(Tab3Page);
+    http.replyJson('urlvideolist/', {
+      response: true,
+      result: [null, 'x', item('javascript:alert(1)'), item(42, { t: 1 }), item(a)],
+    });
+    await settle();
+    expect(page.array_of_objects.map((e) => [e.tag !== '', e.vid_link, e.description])).toEqual([
+      [false, '', ''],
+      [false, '', ''],
+      [false, 'javascript:alert(1)', 'd'],
+      [false, '', ''],
+      [true, a, 'd'],
+    ]);
+  });
+
+  it('logs each reply it reads', async () => {
+    const { http, log } = open(TutorialPage);
+    http.replyJson('urltutoriallist/', { response: true, result: [] });
+    await settle();
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toContain('urltutoriallist/');
+  });
+
+  it('leads home 500 ms after the logo is tapped', async () => {
+    const { page, navigator } = open(DpracticoPage);
+    page.goHome();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(navigator.paths).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigator.paths).toEqual(['/tabs/tab1']);
+  });
+});
