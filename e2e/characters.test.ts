@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectPicturesLoaded, noOverlayUp, openSettled, serverResult, shoot, watchErrors } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectPicturesLoaded, noOverlayUp, openSettled, serverResult, shoot } from './helpers';
 
 interface Project {
   projectCode: string;
@@ -15,7 +16,6 @@ async function centredText(page: Page, scope: string): Promise<string> {
 
 test.describe('the characters screen', () => {
   test('shows the thirteen cached characters as logos on three slides', async ({ page }) => {
-    const errors = watchErrors(page);
     await openSettled(page, '/tabs/tab2');
     const slides = page.locator(`app-tab2 ${ownSlides}`);
     await expect(slides).toHaveCount(3);
@@ -25,7 +25,6 @@ test.describe('the characters screen', () => {
     expect(perSlide).toEqual([5, 4, 4]);
     await expectPicturesLoaded(page, `app-tab2 ${ownSlides}`);
     await shoot(page, 'characters');
-    expect(errors).toEqual([]);
   });
 
   test('a tap on the seventh character opens its carousel at once, on that character', async ({ page }) => {

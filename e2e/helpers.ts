@@ -23,13 +23,6 @@ export async function openSettled(page: Page, path: string, { startupLoad = true
   await noOverlayUp(page);
 }
 
-/** Collects uncaught page errors, so a test can assert there were none. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
 /** The demo server's reply for a request kind, as the app would read it. */
 export async function serverResult<T>(path: string): Promise<T> {
   const reply = await fetch(apiRoot + path);

@@ -1,11 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { expectPicturesLoaded, openSettled, serverResult, shoot, watchErrors } from './helpers';
+import { expect, test } from './fixtures';
+import { expectPicturesLoaded, openSettled, serverResult, shoot } from './helpers';
 
 const home = 'app-tab1';
 
 test.describe('the home screen', () => {
   test('shows every picture, and its links carry the server’s addresses', async ({ page }) => {
-    const errors = watchErrors(page);
     await openSettled(page, '/');
     await expectPicturesLoaded(page, home);
     const links = await serverResult<Record<string, string>>('urlinit/');
@@ -17,7 +16,6 @@ test.describe('the home screen', () => {
     await expect(page.getByRole('link', { name: 'Zorvan en YouTube' })).toHaveAttribute('href', links['redyoutube']!);
     await expect(page.getByRole('link', { name: 'Chat de Zorvan' })).toHaveAttribute('href', links['chatzorvan']!);
     await shoot(page, 'home');
-    expect(errors).toEqual([]);
   });
 
   test('a link opens outside the app, and the app stays where it is', async ({ page, context }) => {

@@ -1,9 +1,8 @@
-import { expect, test } from '@playwright/test';
-import { noOverlayUp, shoot, tabLabels, watchErrors } from './helpers';
+import { expect, test } from './fixtures';
+import { noOverlayUp, shoot, tabLabels } from './helpers';
 
 test.describe('start-up and the tab shell', () => {
   test('opens home inside the shell, with the seven tabs in order and none marked', async ({ page }) => {
-    const errors = watchErrors(page);
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     const bar = page.locator('ion-tab-bar');
@@ -14,7 +13,6 @@ test.describe('start-up and the tab shell', () => {
     const box = await bar.boundingBox();
     expect(box?.y).toBeLessThan(10);
     await shoot(page, 'shell');
-    expect(errors).toEqual([]);
   });
 
   test('"/tabs" lands on home as well', async ({ page }) => {
@@ -59,5 +57,20 @@ test.describe('the start-up load', () => {
     expect(sent.map((r) => r.url.replace(/^.*\/public\//, ''))).toEqual(['project/0/5', 'project/5/4', 'project/9/4']);
     expect(sent[2]!.at - sent[0]!.at).toBeLessThan(500);
     await noOverlayUp(page);
+  });
+});
+
+test.describe('the content security policy', () => {
+  test('refuses script that did not come with the app, and the watch sees it', async ({ page, pageProblems }) => {
+    await page.goto('/');
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.body.append(script);
+      return (window as unknown as { injected?: boolean }).injected ?? false;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => pageProblems.some((problem) => problem.includes('script-src'))).toBe(true);
+    pageProblems.length = 0;
   });
 });

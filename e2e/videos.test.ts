@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { noOverlayUp, openSettled, serverResult, shoot, watchErrors } from './helpers';
+import { expect, test } from './fixtures';
+import { noOverlayUp, openSettled, serverResult, shoot } from './helpers';
 
 interface UrlItem {
   url: string;
@@ -15,7 +15,6 @@ const lists = [
 test.describe('the video lists', () => {
   for (const list of lists) {
     test(`the ${list.name} show one player per item, in the server’s order`, async ({ page }) => {
-      const errors = watchErrors(page);
       const items = await serverResult<UrlItem[]>(list.request);
       await openSettled(page, list.path);
       const frames = page.locator(`${list.view} .entries iframe`);
@@ -23,7 +22,6 @@ test.describe('the video lists', () => {
       expect(await frames.evaluateAll((all) => all.map((f) => f.getAttribute('src')))).toEqual(items.map((i) => i.url));
       await expect(frames.first()).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
       await shoot(page, `videos-${list.name.replace(' ', '-')}`);
-      expect(errors).toEqual([]);
     });
   }
 

@@ -1,5 +1,8 @@
-// Production build into www/, with the content server origin from SERVER_BASE.
+// Production build into www/, with the content server origin from SERVER_BASE baked in,
+// and a content security policy made for that origin.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { withContentSecurityPolicy } from './content-security';
 import { checkServerBase } from './server-base';
 
 let serverBase: string;
@@ -13,4 +16,8 @@ try {
 const result = spawnSync('npx', ['ng', 'build', '--define', `SERVER_BASE=${JSON.stringify(serverBase)}`], {
   stdio: 'inherit',
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const index = 'www/index.html';
+writeFileSync(index, withContentSecurityPolicy(readFileSync(index, 'utf8'), serverBase));
+console.log(`Built www/ for the content server ${serverBase}`);

@@ -1,0 +1,31 @@
+// The content security policy of a build: script only from the app itself, and the
+// content server as the one other place the app talks to or frames.
+
+export function contentSecurityPolicy(serverBase: string): string {
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // Ionic and Angular put component styles in <style> elements and style attributes.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'https:', 'data:', serverBase],
+    // Icons are read from data: addresses.
+    'connect-src': ["'self'", serverBase, 'data:'],
+    // Players may live anywhere on the web; the games and forum pages live on the content server.
+    'frame-src': ['https:', serverBase],
+    'font-src': ["'self'"],
+    'media-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'none'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
+    .join('; ');
+}
+
+/** Puts the policy into a built index.html, right after its charset. */
+export function withContentSecurityPolicy(indexHtml: string, serverBase: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serverBase)}">`;
+  if (!/<meta charset="utf-8"\s*\/?>/i.test(indexHtml)) throw new Error('index.html has no <meta charset="utf-8">');
+  return indexHtml.replace(/<meta charset="utf-8"\s*\/?>/i, (charset) => `${charset}\n    ${meta}`);
+}
