@@ -1,0 +1,125 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppHost, type RunningAppHost } from './app-host';
+import { rawRequest } from './test-support';
+
+const INDEX = `<!doctype html><html><head><title>Zorvan</title></head><body><app-root></app-root>${'<!-- relleno -->'.repeat(30)}</body></html>`;
+const MAIN_JS = `console.log("zorvan");\n`.repeat(200);
+
+const BUILD: Record<string, string | Buffer> = {
+  'index.html': INDEX,
+  'main-7KQ2XZ3A.js': MAIN_JS,
+  'styles-AB12CD34.css': 'ion-content { --background: #0b1030; }\n'.repeat(40),
+  'assets/icon.png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]),
+  'assets/i18n/es.json': JSON.stringify({ hola: 'mundo' }),
+};
+
+let root: string;
+let host: RunningAppHost;
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'zorvan-www-'));
+  for (const [rel, body] of Object.entries(BUILD)) {
+    await mkdir(path.dirname(path.join(root, rel)), { recursive: true });
+    await writeFile(path.join(root, rel), body);
+  }
+  host = await startAppHost({ root, port: 0 });
+});
+
+afterAll(async () => {
+  await host.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('app host', () => {
+  it.each([
+    ['/', 'index.html'],
+    ['/tabs/tab2', 'index.html'],
+    ['/project/7', 'index.html'],
+    ['/tabs/', 'index.html'],
+    ['/assets', 'index.html'],
+    ['/main-7KQ2XZ3A.js', 'main-7KQ2XZ3A.js'],
+    ['/assets/i18n/es.json', 'assets/i18n/es.json'],
+  ])('%s serves %s', async (rawPath, file) => {
+    const res = await rawRequest(host.origin, rawPath);
+    expect(res.status).toBe(200);
+    expect(res.body.equals(Buffer.from(BUILD[file] ?? ''))).toBe(true);
+  });
+
+  it.each([
+    '/assets/x.png',
+    '/missing.js',
+    '/tabs/tab2/photo.jpg',
+    '/../app-host.ts',
+    '/%2e%2e/app-host.ts',
+    '/assets/..%2f..%2fapp-host.ts',
+  ])('%s is a 404, not the app', async (rawPath) => {
+    const res = await rawRequest(host.origin, rawPath);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain('<app-root>');
+  });
+
+  it.each([
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/project/7', 'text/html; charset=utf-8', 'no-cache'],
+    ['/main-7KQ2XZ3A.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/styles-AB12CD34.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/icon.png', 'image/png', 'no-cache'],
+    ['/assets/i18n/es.json', 'application/json; charset=utf-8', 'no-cache'],
+  ])('%s is sent as %s with Cache-Control %s', async (rawPath, type, cacheControl) => {
+    const res = await rawRequest(host.origin, rawPath);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.2, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('with Accept-Encoding "%s" the bundle is sent as %s', async (accept, expected) => {
+    const res = await rawRequest(host.origin, '/main-7KQ2XZ3A.js', { headers: { 'Accept-Encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(expected);
+    expect(res.headers['vary']).toBe('Accept-Encoding');
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[expected ?? ''] ?? ((b: Buffer) => b);
+    expect(decode(res.body).toString()).toBe(MAIN_JS);
+    if (expected) expect(res.body.length).toBeLessThan(MAIN_JS.length / 10);
+  });
+
+  it('leaves pictures and tiny files uncompressed', async () => {
+    for (const rawPath of ['/assets/icon.png', '/assets/i18n/es.json']) {
+      const res = await rawRequest(host.origin, rawPath, { headers: { 'Accept-Encoding': 'br, gzip' } });
+      expect(res.headers['content-encoding'], rawPath).toBeUndefined();
+    }
+  });
+
+  it('revalidates with ETag and answers HEAD without a body', async () => {
+    const first = await rawRequest(host.origin, '/index.html');
+    const again = await rawRequest(host.origin, '/tabs/tab1', { headers: { 'If-None-Match': first.headers['etag']! } });
+    expect(again.status).toBe(304);
+    const head = await rawRequest(host.origin, '/main-7KQ2XZ3A.js', {
+      method: 'HEAD',
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    expect(Number(head.headers['content-length'])).toBeGreaterThan(0);
+  });
+
+  it('refuses writes with 405', async () => {
+    expect((await rawRequest(host.origin, '/index.html', { method: 'POST' })).status).toBe(405);
+  });
+
+  it('will not start on a folder without index.html', async () => {
+    await expect(startAppHost({ root: path.join(root, 'assets'), port: 0 })).rejects.toThrow(/assets: no index\.html/);
+    await expect(startAppHost({ root: path.join(root, 'nope'), port: 0 })).rejects.toThrow(
+      /nope: cannot read folder \(ENOENT\)/,
+    );
+  });
+});

@@ -1,0 +1,161 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import {
+  closeServer,
+  contentTypeFor,
+  displayPath,
+  isCompressible,
+  listen,
+  MIN_COMPRESS_BYTES,
+  pickEncoding,
+  safeSegments,
+  splitUrl,
+  TEXT_TYPE,
+  weakEtag,
+  writeReply,
+  type Encoding,
+} from './http-utils';
+
+export interface AppHostOptions {
+  root: string;
+  host?: string;
+  port?: number;
+}
+
+export interface RunningAppHost {
+  origin: string;
+  close(): Promise<void>;
+}
+
+interface StoredFile {
+  type: string;
+  cacheControl: string;
+  etag: string;
+  identity: Buffer;
+  encoded: Partial<Record<Encoding, Buffer>>;
+}
+
+// The build names bundles like main-7KQ2XZ3A.js: a new build means a new name, so they may be cached for good.
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const BROTLI_FIRST: readonly Encoding[] = ['br', 'gzip'];
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+async function listFiles(dir: string, prefix = ''): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const rel = prefix + entry.name;
+      if (entry.isDirectory()) return listFiles(path.join(dir, entry.name), `${rel}/`);
+      return Promise.resolve(entry.isFile() ? [rel] : []);
+    }),
+  );
+  return nested.flat();
+}
+
+async function compressVariants(body: Buffer, type: string): Promise<Partial<Record<Encoding, Buffer>>> {
+  if (!isCompressible(type) || body.length < MIN_COMPRESS_BYTES) return {};
+  const [br, gz] = await Promise.all([
+    brotliAsync(body, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+        [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gzipAsync(body, { level: zlibConstants.Z_BEST_COMPRESSION }),
+  ]);
+  const variants: Partial<Record<Encoding, Buffer>> = {};
+  if (br.length < body.length) variants.br = br;
+  if (gz.length < body.length) variants.gzip = gz;
+  return variants;
+}
+
+function cacheControlFor(rel: string): string {
+  if (HASHED_NAME.test(rel)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+/** Reads the whole build into memory once, already compressed, so every request is a lookup. */
+async function loadBuild(root: string): Promise<Map<string, StoredFile>> {
+  let names: string[];
+  try {
+    names = await listFiles(root);
+  } catch (error) {
+    throw new Error(`${displayPath(root)}: cannot read folder (${(error as NodeJS.ErrnoException).code ?? error})`);
+  }
+  const files = await Promise.all(
+    names.map(async (rel): Promise<[string, StoredFile]> => {
+      const identity = await readFile(path.join(root, rel));
+      const type = contentTypeFor(rel);
+      return [
+        rel,
+        {
+          type,
+          cacheControl: cacheControlFor(rel),
+          etag: weakEtag(identity),
+          identity,
+          encoded: await compressVariants(identity, type),
+        },
+      ];
+    }),
+  );
+  return new Map(files);
+}
+
+/** Serves a built app folder with deep links falling back to index.html. */
+export async function startAppHost(options: AppHostOptions): Promise<RunningAppHost> {
+  const root = path.resolve(options.root);
+  const files = await loadBuild(root);
+  const found = files.get('index.html');
+  if (!found) throw new Error(`${displayPath(root)}: no index.html (build the app first)`);
+  const index: StoredFile = found;
+
+  function sendFile(req: IncomingMessage, res: ServerResponse, file: StoredFile): void {
+    const offered = BROTLI_FIRST.filter((encoding) => file.encoded[encoding]);
+    const encoding = pickEncoding(req.headers['accept-encoding'], offered);
+    const headers: Record<string, string> = {
+      'Content-Type': file.type,
+      'Cache-Control': file.cacheControl,
+      ETag: file.etag,
+      'X-Content-Type-Options': 'nosniff',
+    };
+    if (offered.length > 0) headers['Vary'] = 'Accept-Encoding';
+    if (encoding) headers['Content-Encoding'] = encoding;
+    writeReply(req, res, 200, headers, encoding ? file.encoded[encoding]! : file.identity);
+  }
+
+  function handle(req: IncomingMessage, res: ServerResponse): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      writeReply(
+        req,
+        res,
+        405,
+        { Allow: 'GET, HEAD', 'Content-Type': TEXT_TYPE },
+        Buffer.from('Método no permitido\n'),
+      );
+      return;
+    }
+    const segments = safeSegments(splitUrl(req.url).pathname);
+    const rel = segments?.join('/');
+    const file = rel === undefined ? undefined : files.get(rel === '' ? 'index.html' : rel);
+    if (file) return sendFile(req, res, file);
+    // App routes such as /tabs/tab2 or /project/7 have no extension; a missing /assets/x.png must stay a 404.
+    if (segments && path.posix.extname(segments.at(-1) ?? '') === '') return sendFile(req, res, index);
+    writeReply(
+      req,
+      res,
+      404,
+      { 'Content-Type': TEXT_TYPE, 'Cache-Control': 'no-cache' },
+      Buffer.from('No encontrado\n'),
+    );
+  }
+
+  const server = createServer(handle);
+  const origin = await listen(server, options.port ?? 4300, options.host ?? '127.0.0.1');
+  return { origin, close: () => closeServer(server) };
+}
