@@ -1,8 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium';
 
-export const contentOrigin = 'http://127.0.0.1:8787';
-export const appOrigin = 'http://127.0.0.1:4300';
+// Ports can be moved, so that two checkouts can test side by side.
+const contentPort = Number(process.env['E2E_CONTENT_PORT'] ?? 8787);
+const appPort = Number(process.env['E2E_APP_PORT'] ?? 4300);
+export const contentOrigin = `http://127.0.0.1:${contentPort}`;
+export const appOrigin = `http://127.0.0.1:${appPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,12 +35,12 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx server/cli.ts --port 8787',
+      command: `npx tsx server/cli.ts --port ${contentPort}`,
       url: `${contentOrigin}/ZorvanServer/public/urlinit/`,
       reuseExistingServer: !process.env['CI'],
     },
     {
-      command: 'npx tsx server/app-host-cli.ts --root www --port 4300',
+      command: `npx tsx server/app-host-cli.ts --root www --port ${appPort}`,
       url: `${appOrigin}/`,
       reuseExistingServer: !process.env['CI'],
     },
