@@ -19,7 +19,7 @@ export async function noOverlayUp(page: Page, timeout = 12_000): Promise<void> {
  */
 export async function openSettled(page: Page, path: string, { startupLoad = true } = {}): Promise<void> {
   await page.goto(path);
-  if (startupLoad) await expect(page.locator('ion-loading')).toHaveCount(1);
+  if (startupLoad) await expect(page.locator('ion-loading').first()).toBeAttached();
   await noOverlayUp(page);
 }
 

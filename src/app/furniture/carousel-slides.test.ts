@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryOfSlide, nearestSlideOf, slidesFor } from './carousel-slides';
+import { entryOfSlide, motionFor, nearestSlideOf, slidesFor } from './carousel-slides';
 
 describe('carousel slides', () => {
   it.each([
@@ -28,5 +28,12 @@ describe('carousel slides', () => {
   ])('reaches entry $entry from slide $from through slide $slide', ({ entry, from, count, slide }) => {
     expect(nearestSlideOf(entry, from, count)).toBe(slide);
     expect(entryOfSlide(slide, count)).toBe(entry);
+  });
+});
+
+describe('carousel motion', () => {
+  it('plays by itself and animates, unless the phone asks for less motion', () => {
+    expect([motionFor(false).autoplay, motionFor(false).transitionMs(2000)]).toEqual([true, 2000]);
+    expect([motionFor(true).autoplay, motionFor(true).transitionMs(2000)]).toEqual([false, 0]);
   });
 });

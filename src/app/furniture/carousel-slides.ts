@@ -11,6 +11,14 @@ export const carouselSettings = {
   autoplayDelayMs: 3000,
 } as const;
 
+/** When the phone asks for less motion, nothing moves by itself and slides change at once. */
+export function motionFor(reducedMotion: boolean) {
+  return {
+    autoplay: !reducedMotion,
+    transitionMs: (ms: number) => (reducedMotion ? 0 : ms),
+  };
+}
+
 /** How many slides to draw for `count` entries: whole copies, at least `fewestLoopSlides`. */
 export function slidesFor(count: number): number {
   if (count <= 0) return 0;

@@ -13,7 +13,14 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
-import { carouselSettings, entryOfSlide, nearestSlideOf, slidesFor, type SlideTarget } from './carousel-slides';
+import {
+  carouselSettings,
+  entryOfSlide,
+  motionFor,
+  nearestSlideOf,
+  slidesFor,
+  type SlideTarget,
+} from './carousel-slides';
 
 /**
  * The one carousel of the app, on Swiper. Swiper runs outside Angular's zone, so its
@@ -41,6 +48,7 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
   private builtFor = -1;
   private readonly pageEvents = new AbortController();
   private pendingTarget: SlideTarget | undefined;
+  private readonly motion = motionFor(matchMedia('(prefers-reduced-motion: reduce)').matches);
 
   ngOnChanges(): void {
     this.drawSlides();
@@ -87,7 +95,8 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
       slidesPerView: carouselSettings.slidesPerView,
       centeredSlides: carouselSettings.centeredSlides,
       loop: carouselSettings.loop,
-      autoplay: { delay: carouselSettings.autoplayDelayMs, disableOnInteraction: false },
+      speed: this.motion.transitionMs(300),
+      autoplay: this.motion.autoplay && { delay: carouselSettings.autoplayDelayMs, disableOnInteraction: false },
       pagination: {
         el: pager,
         type: 'custom',
@@ -102,7 +111,10 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
     const swiper = this.swiper;
     if (!request || !swiper) return;
     this.pendingTarget = undefined;
-    swiper.slideToLoop(nearestSlideOf(request.index, swiper.realIndex, this.count()), request.ms);
+    swiper.slideToLoop(
+      nearestSlideOf(request.index, swiper.realIndex, this.count()),
+      this.motion.transitionMs(request.ms),
+    );
   }
 
   private pagerMarkup(current: number, count: number): string {
@@ -130,6 +142,6 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
     if (!swiper) return;
     if (swiper.animating) swiper.transitionEnd();
     swiper.update();
-    swiper.autoplay.start();
+    if (this.motion.autoplay) swiper.autoplay.start();
   }
 }
