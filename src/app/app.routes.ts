@@ -1,32 +1,34 @@
 import type { Type } from '@angular/core';
-import type { Routes } from '@angular/router';
-import { CuriosidadView } from './curiosidad/curiosidad.view';
-import { GamesView } from './games/games.view';
-import { InLiveView } from './in-live/in-live.view';
-import { ProjectView } from './project/project.view';
+import type { Route, Routes } from '@angular/router';
 import { appRoutes, type RouteEntry, type ScreenName } from './routes-table';
 import { Tab1View } from './tab1/tab1.view';
-import { Tab2View } from './tab2/tab2.view';
 import { TabsView } from './tabs/tabs.view';
-import { DpracticoView, Tab3View, TutorialView } from './video-list/video-list.view';
 
-const screens: Record<ScreenName, Type<unknown>> = {
-  tabs: TabsView,
-  tab1: Tab1View,
-  tab2: Tab2View,
-  tab3: Tab3View,
-  project: ProjectView,
-  games: GamesView,
-  'in-live': InLiveView,
-  curiosidad: CuriosidadView,
-  dpractico: DpracticoView,
-  tutorial: TutorialView,
+// Home and the shell paint first; every other screen comes in its own chunk, fetched right
+// after start by the router's preloading, so none waits for the network when first opened.
+const eager = { tabs: TabsView, tab1: Tab1View } satisfies Partial<Record<ScreenName, Type<unknown>>>;
+
+const lazy: Record<Exclude<ScreenName, keyof typeof eager>, () => Promise<Type<unknown>>> = {
+  tab2: () => import('./tab2/tab2.view').then((m) => m.Tab2View),
+  tab3: () => import('./video-list/video-list.view').then((m) => m.Tab3View),
+  project: () => import('./project/project.view').then((m) => m.ProjectView),
+  games: () => import('./games/games.view').then((m) => m.GamesView),
+  'in-live': () => import('./in-live/in-live.view').then((m) => m.InLiveView),
+  curiosidad: () => import('./curiosidad/curiosidad.view').then((m) => m.CuriosidadView),
+  dpractico: () => import('./video-list/video-list.view').then((m) => m.DpracticoView),
+  tutorial: () => import('./video-list/video-list.view').then((m) => m.TutorialView),
 };
+
+function screenRoute(screen: ScreenName): Route {
+  return screen in eager
+    ? { component: eager[screen as keyof typeof eager] }
+    : { loadComponent: lazy[screen as keyof typeof lazy] };
+}
 
 function toAngular(entries: readonly RouteEntry[]): Routes {
   return entries.map(({ path, screen, redirectTo, pathMatch, children }) => ({
     path,
-    ...(screen && { component: screens[screen] }),
+    ...(screen && screenRoute(screen)),
     ...(redirectTo !== undefined && { redirectTo }),
     ...(pathMatch && { pathMatch }),
     ...(children && { children: toAngular(children) }),
