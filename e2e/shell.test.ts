@@ -46,6 +46,23 @@ test.describe('start-up and the tab shell', () => {
   });
 });
 
+test.describe('screens ready from start', () => {
+  test('every screen is fetched right after start, so opening one asks the network for no code', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    await page.goto('/');
+    await noOverlayUp(page);
+    const atStart = scripts.length;
+    for (const label of tabLabels) {
+      await page.locator('ion-tab-button', { hasText: label }).click();
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(new RegExp(label));
+    }
+    expect(scripts.slice(atStart)).toEqual([]);
+  });
+});
+
 test.describe('the start-up load', () => {
   test('sends the three page requests together, shows "Cargado..." and takes it away', async ({ page }) => {
     const sent: { url: string; at: number }[] = [];
