@@ -1,0 +1,246 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoServer, type RunningServer } from '../../server/demo-server';
+import { checkContent, exitCodeFor, type Finding, type Report } from './check';
+import { envelope, startFakeServer, type Faults } from './fake-server';
+
+const appRequests = [
+  'project/0/5',
+  'project/5/4',
+  'project/9/4',
+  'project/0/13',
+  'urlinit/',
+  'urlvideolist/',
+  'urldpracticelist/',
+  'urltutoriallist/',
+];
+
+const faultCodes = (report: Report) =>
+  new Set(report.findings.filter((f) => f.severity === 'fault').map((f) => f.code));
+
+async function checkFake(faults: Faults, timeoutMs?: number): Promise<Report> {
+  const server = await startFakeServer(faults);
+  try {
+    return await checkContent({ origin: server.origin, timeoutMs });
+  } finally {
+    await server.close();
+  }
+}
+
+describe('against the demo server', () => {
+  let server: RunningServer;
+  let report: Report;
+
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0 });
+    report = await checkContent({ origin: server.origin });
+  });
+  afterAll(() => server.close());
+
+  it('finds no fault, only that the server holds more characters than the app shows', () => {
+    expect(report.findings).toEqual([expect.objectContaining({ severity: 'warning', code: 'more-than-shown' })]);
+    expect(exitCodeFor(report)).toBe(0);
+  });
+
+  it('sees every screen full', () => {
+    const { home, characters, carousel, videoLists } = report.screens;
+    expect(home.working).toBe(4);
+    expect(characters.slides.map((slide) => [slide.logos, slide.placeholders, slide.gaps])).toEqual([
+      [5, 0, 0],
+      [4, 0, 0],
+      [4, 0, 0],
+    ]);
+    expect(carousel).toMatchObject({ request: 'project/0/13', slides: 13, portraits: 13, opensOnChosen: true });
+    for (const list of videoLists) {
+      expect(list.items).toBeGreaterThan(0);
+      expect(list).toMatchObject({ replyRead: true, players: list.items, dropped: 0, notAnswering: 0 });
+    }
+  });
+
+  it('reports every request the app makes, allowed for all three app origins', () => {
+    expect(report.requests.map((request) => request.path)).toEqual([...appRequests, 'project/13/100']);
+    const asked = report.requests.filter((request) => request.screen !== null);
+    for (const request of asked) {
+      expect(request).toMatchObject({ reachable: true, status: 200, envelope: 'ok' });
+      expect(request.cors.map((check) => [check.origin, check.allowed])).toEqual([
+        ['https://localhost', true],
+        ['capacitor://localhost', true],
+        ['https://zorvan.example', true],
+      ]);
+    }
+  });
+});
+
+describe('against a faulty server', () => {
+  const cases: {
+    name: string;
+    faults: Faults;
+    timeoutMs?: number;
+    finds: Partial<Finding>[];
+    screens?: (report: Report) => void;
+  }[] = [
+    {
+      name: 'a page with 3 characters instead of 5',
+      faults: { replies: { 'project/0/5': (content) => envelope(content.projects.slice(0, 3)) } },
+      finds: [
+        { code: 'page-short', request: 'project/0/5' },
+        { code: 'too-few-characters', request: 'project/0/5, project/5/4, project/9/4' },
+      ],
+      screens: (report) => {
+        expect(report.screens.characters.shown).toBe(11);
+        expect(report.screens.characters.slides[0]).toMatchObject({ records: 3, gaps: 2 });
+      },
+    },
+    {
+      name: 'a logo at javascript:alert(1)',
+      faults: { edit: (content) => void (content.projects[2]!['imageLogo'] = 'javascript:alert(1)') },
+      finds: [{ code: 'address-refused', request: 'project/0/5', item: 2, field: 'imageLogo' }],
+      screens: (report) => expect(report.screens.characters.slides[0]).toMatchObject({ logos: 4, placeholders: 1 }),
+    },
+    {
+      name: 'a numeric projectCode',
+      faults: { edit: (content) => void (content.projects[6]!['projectCode'] = 7) },
+      finds: [{ code: 'key-not-string', request: 'project/5/4', item: 1, field: 'projectCode' }],
+    },
+    {
+      name: 'a projectCode used twice',
+      faults: { edit: (content) => void (content.projects[10]!['projectCode'] = '2') },
+      finds: [{ code: 'code-duplicate', request: 'project/9/4', item: 1, field: 'projectCode' }],
+    },
+    {
+      name: 'a portrait that is not there',
+      faults: { missing: ['/zorvan/imgs/autores/4.svg'] },
+      finds: [{ code: 'address-not-answering', request: 'project/0/5', item: 3, field: 'imageAutor' }],
+      screens: (report) => expect(report.screens.carousel).toMatchObject({ portraits: 12, placeholders: 1 }),
+    },
+    {
+      name: 'a logo that never answers',
+      faults: { hanging: ['/zorvan/imgs/logos/6.svg'] },
+      timeoutMs: 400,
+      finds: [{ code: 'address-not-answering', request: 'project/5/4', item: 0, field: 'imageLogo' }],
+    },
+    {
+      name: 'response: false on the episodes',
+      faults: { replies: { 'urlvideolist/': (content) => envelope(content.videolist, false) } },
+      finds: [{ code: 'response-not-true', request: 'urlvideolist/' }],
+      screens: (report) => expect(report.screens.videoLists[0]).toMatchObject({ replyRead: false, players: 0 }),
+    },
+    {
+      name: 'a tutorial list that is not JSON',
+      faults: { replies: { 'urltutoriallist/': () => ({ body: '<html>Service Unavailable</html>' }) } },
+      finds: [{ code: 'not-json', request: 'urltutoriallist/' }],
+    },
+    {
+      name: 'a list that is not a list',
+      faults: { replies: { 'urldpracticelist/': () => envelope({ items: [] }) } },
+      finds: [{ code: 'result-wrong-kind', request: 'urldpracticelist/' }],
+      screens: (report) => expect(report.screens.videoLists[1]).toMatchObject({ items: 0, players: 0 }),
+    },
+    {
+      name: 'a page the server fails',
+      faults: { replies: { 'project/9/4': () => ({ status: 500, body: 'oops' }) } },
+      finds: [
+        { code: 'http-status', request: 'project/9/4' },
+        { code: 'too-few-characters', request: 'project/0/5, project/5/4, project/9/4' },
+      ],
+    },
+    {
+      name: 'no CORS header',
+      faults: { allowOrigin: null },
+      finds: appRequests.map((request) => ({ code: 'cors-refused' as const, request })),
+    },
+    {
+      name: 'CORS for another site only',
+      faults: { allowOrigin: 'https://other.example' },
+      finds: [{ code: 'cors-refused', request: 'urlinit/' }],
+    },
+    {
+      name: 'a home link at a data: address',
+      faults: { edit: (content) => void (content.urlinit['redfacebook'] = 'data:text/html,<b>hi</b>') },
+      finds: [{ code: 'address-refused', request: 'urlinit/', field: 'redfacebook' }],
+      screens: (report) => {
+        expect(report.screens.home.working).toBe(3);
+        expect(report.screens.home.links.redfacebook).toBeNull();
+      },
+    },
+    {
+      name: 'an episode with no url and a blank caption',
+      faults: {
+        edit: (content) => {
+          delete content.videolist[1]!['url'];
+          content.videolist[2]!['descriptionUrl'] = ' ';
+        },
+      },
+      finds: [
+        { code: 'key-missing', request: 'urlvideolist/', item: 1, field: 'url' },
+        { code: 'text-empty', request: 'urlvideolist/', item: 2, field: 'descriptionUrl' },
+      ],
+      screens: (report) => expect(report.screens.videoLists[0]).toMatchObject({ items: 5, players: 4, dropped: 1 }),
+    },
+    {
+      name: 'players that refuse to be framed',
+      faults: { siteHeaders: { 'X-Frame-Options': 'SAMEORIGIN' } },
+      finds: [{ code: 'frame-refused', request: 'urlvideolist/', item: 0, field: 'url' }],
+    },
+  ];
+
+  it.each(cases)('finds $name', async ({ faults, timeoutMs, finds, screens }) => {
+    const report = await checkFake(faults, timeoutMs);
+    for (const finding of finds) {
+      expect(report.findings).toContainEqual(expect.objectContaining({ severity: 'fault', ...finding }));
+    }
+    expect(faultCodes(report)).toEqual(new Set(finds.map((finding) => finding.code)));
+    expect(exitCodeFor(report)).toBe(1);
+    screens?.(report);
+  });
+
+  it('finds nothing but unreachable requests when the server is gone', async () => {
+    const server = await startFakeServer();
+    await server.close();
+    const report = await checkContent({ origin: server.origin });
+    expect(faultCodes(report)).toEqual(new Set(['unreachable', 'too-few-characters']));
+    expect(report.findings.filter((finding) => finding.code === 'unreachable')).toHaveLength(8);
+    expect(exitCodeFor(report)).toBe(1);
+  });
+});
+
+describe('against servers the app copes with', () => {
+  const cases: { name: string; faults: Faults; warnings: string[] }[] = [
+    { name: 'exactly the thirteen characters', faults: { edit: (c) => void c.projects.splice(13) }, warnings: [] },
+    { name: 'CORS echoing the origin', faults: { allowOrigin: 'echo' }, warnings: ['more-than-shown'] },
+    { name: 'HEAD refused, GET served', faults: { refuseHead: true }, warnings: ['more-than-shown'] },
+    {
+      name: 'an inline logo',
+      faults: { edit: (c) => void (c.projects[0]!['imageLogo'] = 'data:image/svg+xml,<svg/>') },
+      warnings: ['more-than-shown'],
+    },
+    {
+      name: 'response: false on a character page the app reads anyway',
+      faults: { replies: { 'project/5/4': (c) => envelope(c.projects.slice(5, 9), false) } },
+      warnings: ['response-not-true', 'more-than-shown'],
+    },
+    {
+      name: 'a carousel reply that is not JSON, since the app does not read it',
+      faults: { replies: { 'project/0/13': () => ({ body: 'ok' }) } },
+      warnings: ['not-json', 'more-than-shown'],
+    },
+  ];
+
+  it.each(cases)('has no fault with $name', async ({ faults, warnings }) => {
+    const report = await checkFake(faults);
+    expect(report.findings.filter((finding) => finding.severity === 'fault')).toEqual([]);
+    expect(report.findings.map((finding) => finding.code)).toEqual(warnings);
+    expect(exitCodeFor(report)).toBe(0);
+  });
+
+  it('keeps at most six pictures and players in flight', async () => {
+    const server = await startFakeServer();
+    try {
+      const report = await checkContent({ origin: server.origin });
+      expect(report.addresses.length).toBeGreaterThan(6);
+      expect(server.mostSiteRequestsAtOnce).toBeGreaterThan(1);
+      expect(server.mostSiteRequestsAtOnce).toBeLessThanOrEqual(6);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,763 @@
+// Runs the app's own models against a content server and says what each screen would show,
+// and why not when it would not. What the app keeps or drops is read off the models after
+// they have loaded; this file only explains it and probes what the models never fetch.
+import { webAddress } from '../../src/app/address-rule';
+import { apiRoot, isRecord, requestPaths, type Project, type UrlItem } from '../../src/app/content-protocol';
+import { DataServiceService, startupPages } from '../../src/app/data-service.service';
+import { DpracticoPage } from '../../src/app/dpractico/dpractico.page';
+import { LoadingStack } from '../../src/app/loading';
+import { LoadingOverlays, type LoadingOverlay } from '../../src/app/ports';
+import { ProjectPage } from '../../src/app/project/project.page';
+import type { ProjectView } from '../../src/app/project-record';
+import { Tab1Page, type HomeLink } from '../../src/app/tab1/tab1.page';
+import { Tab2Page } from '../../src/app/tab2/tab2.page';
+import { Tab3Page } from '../../src/app/tab3/tab3.page';
+import { TutorialPage } from '../../src/app/tutorial/tutorial.page';
+import type { VideoEntry, VideoListPage } from '../../src/app/video-list/video-list.page';
+import { PrintLog, PrintedLinks, PrintedNavigator } from '../../src/platform/node/adapters';
+import { ask, isSuccess, limitTo, RecordingHttp, type Answer, type Exchange } from './http-probe';
+
+export type Severity = 'fault' | 'warning';
+
+export type FindingCode =
+  | 'unreachable'
+  | 'http-status'
+  | 'empty-body'
+  | 'not-json'
+  | 'envelope-not-object'
+  | 'response-not-true'
+  | 'result-wrong-kind'
+  | 'cors-refused'
+  | 'page-short'
+  | 'page-long'
+  | 'too-few-characters'
+  | 'more-than-shown'
+  | 'list-empty'
+  | 'record-not-object'
+  | 'key-missing'
+  | 'key-not-string'
+  | 'text-empty'
+  | 'code-duplicate'
+  | 'address-refused'
+  | 'address-not-answering'
+  | 'address-wrong-type'
+  | 'frame-refused'
+  | 'frame-limited';
+
+export interface Finding {
+  readonly severity: Severity;
+  readonly code: FindingCode;
+  /** The request under the API root whose reply holds the problem, e.g. "project/0/5". */
+  readonly request: string;
+  /** Position in the reply's result list. */
+  readonly item?: number;
+  readonly field?: string;
+  readonly message: string;
+}
+
+export type ScreenName = 'characters' | 'carousel' | 'home' | 'episodes' | 'practical data' | 'tutorials';
+
+export interface CorsCheck {
+  readonly origin: string;
+  readonly allowOrigin: string | null;
+  /** null when the probe got no answer. */
+  readonly allowed: boolean | null;
+}
+
+export interface RequestReport {
+  readonly path: string;
+  /** null for the checker's own look past the characters the app asks for. */
+  readonly screen: ScreenName | null;
+  readonly reachable: boolean;
+  readonly status: number | null;
+  readonly ms: number;
+  readonly error: string | null;
+  readonly cors: readonly CorsCheck[];
+  /** The first envelope problem, 'ok', or null when there was no body to read. */
+  readonly envelope: FindingCode | 'ok' | null;
+  readonly resultLength: number | null;
+}
+
+export interface AddressReport {
+  readonly address: string;
+  readonly kind: 'picture' | 'player';
+  /** A data: picture: nothing to fetch. */
+  readonly inline: boolean;
+  readonly method: 'HEAD' | 'GET' | null;
+  readonly status: number | null;
+  readonly contentType: string | null;
+  readonly ms: number;
+  readonly error: string | null;
+  /** Answers as the screen needs it (a warning may still be attached). */
+  readonly answers: boolean;
+  readonly problem: string | null;
+  readonly usedBy: readonly string[];
+}
+
+export interface ScreensReport {
+  readonly home: { readonly links: Readonly<Record<HomeLink, string | null>>; readonly working: number };
+  readonly characters: {
+    readonly slides: readonly {
+      readonly request: string;
+      readonly asked: number;
+      readonly records: number;
+      readonly logos: number;
+      readonly placeholders: number;
+      readonly gaps: number;
+    }[];
+    readonly shown: number;
+    readonly expected: number;
+  };
+  readonly carousel: {
+    readonly request: string;
+    readonly slides: number;
+    readonly portraits: number;
+    readonly placeholders: number;
+    /** null when no character has a code to open it with. */
+    readonly opensOnChosen: boolean | null;
+  };
+  readonly videoLists: readonly {
+    readonly screen: ScreenName;
+    readonly title: string;
+    readonly request: string;
+    readonly replyRead: boolean;
+    readonly items: number;
+    readonly players: number;
+    readonly dropped: number;
+    readonly notAnswering: number;
+  }[];
+}
+
+export interface Report {
+  readonly origin: string;
+  readonly appOrigins: readonly string[];
+  readonly requests: readonly RequestReport[];
+  readonly addresses: readonly AddressReport[];
+  readonly screens: ScreensReport;
+  readonly findings: readonly Finding[];
+  readonly faults: number;
+  readonly warnings: number;
+}
+
+export interface CheckOptions {
+  /** Scheme and host of the content server, as the app is built with it. */
+  readonly origin: string;
+  readonly webOrigin?: string;
+  readonly timeoutMs?: number;
+  readonly concurrency?: number;
+}
+
+export const defaultWebOrigin = 'https://zorvan.example';
+/** The Android and iOS shells. */
+export const shellOrigins = ['https://localhost', 'capacitor://localhost'] as const;
+
+/** How many characters the app shows: the start-up pages together. */
+export const shownCharacters = Object.values(startupPages).reduce((sum, pages) => sum + pages.end, 0);
+const beyondShown = { start: shownCharacters, end: 100 };
+
+const homeLinkKeys: readonly HomeLink[] = ['redfacebook', 'redinstagram', 'redyoutube', 'chatzorvan'];
+const projectKeys = [
+  'projectCode',
+  'projectName',
+  'projectDescription',
+  'imageLogo',
+  'imageAutor',
+] as const satisfies readonly (keyof Project)[];
+const itemKeys = ['url', 'descriptionUrl'] as const satisfies readonly (keyof UrlItem)[];
+
+const effectOf: Readonly<Record<string, string>> = {
+  projectCode: 'tapping the character leads nowhere',
+  projectName: 'the character has no name on screen',
+  projectDescription: 'the carousel shows no description',
+  imageLogo: 'the characters screen shows a placeholder instead of the logo',
+  imageAutor: 'the carousel shows a placeholder instead of the portrait',
+  url: 'the list shows no player for this item',
+  descriptionUrl: 'the player has no caption',
+  ...Object.fromEntries(homeLinkKeys.map((key) => [key, 'the home link does nothing when tapped'])),
+};
+
+const lostReplyEffect: Readonly<Record<ScreenName, string>> = {
+  characters: 'the characters screen misses this page',
+  carousel: 'the carousel does not move to the chosen character',
+  home: 'no home link works',
+  episodes: 'the list stays empty',
+  'practical data': 'the list stays empty',
+  tutorials: 'the list stays empty',
+};
+
+/** The origin of an http(s) address with nothing after the host, or undefined. */
+export function originOf(text: string): string | undefined {
+  if (!URL.canParse(text)) return undefined;
+  const url = new URL(text);
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  return bare && (url.protocol === 'https:' || url.protocol === 'http:') ? url.origin : undefined;
+}
+
+export function exitCodeFor(report: Report): 0 | 1 {
+  return report.faults > 0 ? 1 : 0;
+}
+
+export async function checkContent(options: CheckOptions): Promise<Report> {
+  const serverBase = required(originOf(options.origin), options.origin);
+  const webOrigin = options.webOrigin ?? defaultWebOrigin;
+  const appOrigins = [...shellOrigins, required(originOf(webOrigin), webOrigin)];
+  const timeoutMs = options.timeoutMs ?? 8000;
+  const limit = limitTo(options.concurrency ?? 6);
+  const root = apiRoot(serverBase);
+  const pathOf = (exchange: Exchange) => exchange.url.slice(root.length);
+
+  const run = await runApp(serverBase, timeoutMs);
+
+  const asked: readonly AskedRequest[] = [
+    ...run.pages.map((page) => ({ exchange: page.exchange, screen: 'characters' as const, used: page.kept })),
+    { exchange: run.carousel.exchange, screen: 'carousel' as const, used: false },
+    { exchange: run.home.exchange, screen: 'home' as const, used: homeLinkKeys.some((key) => run.home.page[key]) },
+    ...run.lists.map((list) => ({ exchange: list.exchange, screen: list.screen, used: list.replyRead })),
+  ].filter((request): request is AskedRequest => request.exchange !== undefined);
+  const corsChecks = Promise.all(
+    asked.map(({ exchange }) =>
+      Promise.all(appOrigins.map((origin) => limit(() => checkCors(exchange.url, origin, timeoutMs)))),
+    ),
+  );
+
+  const content = new Findings();
+  const uses: AddressUse[] = [];
+  checkPages(run, content, uses);
+  checkHome(run, pathOf, content);
+  checkLists(run, pathOf, content, uses);
+
+  const probes = new Map<string, Promise<AddressCheck>>();
+  for (const { address, kind } of uses) {
+    if (probes.has(address)) continue;
+    probes.set(
+      address,
+      limit(() => checkAddress(address, kind, timeoutMs)),
+    );
+  }
+  const [cors, checks] = await Promise.all([corsChecks, Promise.all(probes.values())]);
+  const checkOf = new Map(checks.map((check) => [check.address, check]));
+
+  const transport = new Findings();
+  const requests = asked.map(({ exchange, screen, used }, index) => {
+    const request = pathOf(exchange);
+    const reading = readEnvelope(exchange, screen === 'home' ? 'object' : 'list');
+    if (exchange.error !== null) {
+      transport.fault('unreachable', request, `no answer (${exchange.error}): ${lostReplyEffect[screen]}`);
+    } else if (!isSuccess(exchange.status)) {
+      transport.fault('http-status', request, `HTTP ${exchange.status}: ${lostReplyEffect[screen]}`);
+    }
+    const refused = cors[index]!.filter((check) => check.allowed === false);
+    if (refused.length > 0) {
+      const origins = refused.map((check) => `${check.origin} (${allowOriginText(check.allowOrigin)})`).join(', ');
+      transport.fault(
+        'cors-refused',
+        request,
+        `the browser refuses the reply for ${origins}, where ${lostReplyEffect[screen]}`,
+      );
+    }
+    for (const problem of reading?.problems ?? []) {
+      if (screen === 'carousel') {
+        transport.warn(problem.code, request, `${problem.message} (the app waits for this reply but does not read it)`);
+      } else if (used && problem.code === 'response-not-true') {
+        transport.warn(problem.code, request, `${problem.message} (the app reads this reply all the same)`);
+      } else {
+        transport.fault(problem.code, request, `${problem.message}: ${lostReplyEffect[screen]}`);
+      }
+    }
+    return requestReport(exchange, request, screen, cors[index]!, reading);
+  });
+
+  if (run.beyond) {
+    const reading = readEnvelope(run.beyond, 'list');
+    requests.push(requestReport(run.beyond, pathOf(run.beyond), null, [], reading));
+    const more = Array.isArray(reading?.result) ? reading.result.length : 0;
+    if (more > 0) {
+      const total = more >= beyondShown.end ? `at least ${shownCharacters + more}` : String(shownCharacters + more);
+      content.warn(
+        'more-than-shown',
+        pathOf(run.beyond),
+        `the server holds ${total} characters; the app shows only the first ${shownCharacters}`,
+      );
+    }
+  }
+
+  const answers = new Findings();
+  for (const use of uses) {
+    const problem = checkOf.get(use.address)!.problem;
+    if (!problem) continue;
+    const effect =
+      use.kind === 'picture' ? 'a placeholder shows instead' : 'the player frame stays blank or shows an error';
+    const message = `${shorten(use.address)} ${problem.message}${problem.severity === 'fault' ? `: ${effect}` : ''}`;
+    answers.add(problem.severity, problem.code, use.request, message, { item: use.item, field: use.field });
+  }
+
+  const findings = [...transport.all, ...content.all, ...answers.all];
+  return {
+    origin: serverBase,
+    appOrigins,
+    requests,
+    addresses: checks.map(({ problem, ...report }) => ({
+      ...report,
+      problem: problem?.message ?? null,
+      answers: problem?.severity !== 'fault',
+      usedBy: uses.filter((use) => use.address === report.address).map(useText),
+    })),
+    screens: screensOf(
+      run,
+      pathOf,
+      (address) => address !== undefined && checkOf.get(address)?.problem?.severity !== 'fault',
+    ),
+    findings,
+    faults: findings.filter((finding) => finding.severity === 'fault').length,
+    warnings: findings.filter((finding) => finding.severity === 'warning').length,
+  };
+}
+
+interface AskedRequest {
+  readonly exchange: Exchange;
+  readonly screen: ScreenName;
+  /** The app kept the reply, so a wrong `response` flag costs the screen nothing. */
+  readonly used: boolean;
+}
+
+interface AddressUse {
+  readonly address: string;
+  readonly kind: AddressReport['kind'];
+  readonly request: string;
+  readonly item: number;
+  readonly field: string;
+}
+
+const useText = (use: AddressUse) => `${use.request}[${use.item}] ${use.field}`;
+
+interface AppRun {
+  readonly pages: readonly {
+    readonly asked: number;
+    readonly exchange: Exchange | undefined;
+    readonly records: readonly unknown[];
+    readonly views: readonly ProjectView[];
+    /** The app replaced its list with this page's reply. */
+    readonly kept: boolean;
+  }[];
+  readonly home: { readonly page: Tab1Page; readonly exchange: Exchange | undefined };
+  readonly lists: readonly {
+    readonly screen: ScreenName;
+    readonly page: VideoListPage;
+    readonly exchange: Exchange | undefined;
+    readonly replyRead: boolean;
+  }[];
+  readonly carousel: {
+    readonly page: ProjectPage;
+    readonly exchange: Exchange | undefined;
+    readonly chosen: string | undefined;
+  };
+  readonly beyond: Exchange | undefined;
+}
+
+/** Overlays nobody sees: they are gone as soon as they are up, so no overlay timer is left behind. */
+class UnseenOverlays extends LoadingOverlays {
+  override present(): Promise<LoadingOverlay> {
+    return Promise.resolve({ dismiss: () => Promise.resolve(), dismissed: Promise.resolve() });
+  }
+}
+
+/** The app as a phone runs it: start-up, then each screen opened in turn. */
+async function runApp(serverBase: string, timeoutMs: number): Promise<AppRun> {
+  const http = new RecordingHttp(timeoutMs);
+  const log = new PrintLog(() => undefined);
+  const navigator = new PrintedNavigator(() => undefined);
+  const loaders = new LoadingStack(new UnseenOverlays(), log);
+  const service = new DataServiceService(http, log, loaders, { serverBase });
+  const root = apiRoot(serverBase);
+
+  const listsOf = () => [service.projectList, service.projectList2, service.projectList3];
+  const before = listsOf();
+  // What start() runs, without the overlay's closing delay.
+  const startup = await http.during(() =>
+    Promise.all([service.getProjectsInWeb(), service.getProjectsInWeb2(), service.getProjectsInWeb3()]),
+  );
+  const views = new Tab2Page(service, navigator).pages;
+  const after = listsOf();
+  const pages = Object.values(startupPages).map((asked, slide) => ({
+    asked: asked.end,
+    exchange: startup.find((exchange) => exchange.url === root + requestPaths.projects(asked)),
+    records: after[slide]!,
+    views: views[slide]!,
+    kept: after[slide] !== before[slide],
+  }));
+
+  const homePage = new Tab1Page(service, navigator, new PrintedLinks(() => undefined), log);
+  const [homeExchange] = await http.during(() => homePage.create());
+
+  const listPages: [ScreenName, VideoListPage][] = [
+    ['episodes', new Tab3Page(service, navigator, log)],
+    ['practical data', new DpracticoPage(service, navigator, log)],
+    ['tutorials', new TutorialPage(service, navigator, log)],
+  ];
+  const lists = [];
+  for (const [screen, page] of listPages) {
+    let emptyEntries: readonly VideoEntry[] = [];
+    const [exchange] = await http.during(() => {
+      const loading = page.create();
+      // create() puts up an empty entry at once; a reply the page reads replaces it.
+      emptyEntries = page.array_of_objects;
+      return loading;
+    });
+    lists.push({ screen, page, exchange, replyRead: page.array_of_objects !== emptyEntries });
+  }
+
+  const carouselPage = new ProjectPage(service, navigator, loaders);
+  const chosen = views.flat().find((view) => view.code !== undefined)?.code;
+  const [carouselExchange] = await http.during(() => carouselPage.create(chosen ?? ''));
+
+  // Not asked by the app: only to tell whether the server holds characters it never shows.
+  const [beyond] = await http.during(() => service.getProjects(beyondShown).catch(() => undefined));
+
+  return {
+    pages,
+    home: { page: homePage, exchange: homeExchange },
+    lists,
+    carousel: { page: carouselPage, exchange: carouselExchange, chosen },
+    beyond,
+  };
+}
+
+function checkPages(run: AppRun, findings: Findings, uses: AddressUse[]): void {
+  const paths = Object.values(startupPages).map((pages) => requestPaths.projects(pages));
+  const firstWithCode = new Map<string, string>();
+  run.pages.forEach(({ asked, records, views, kept }, slide) => {
+    const request = paths[slide]!;
+    if (kept && records.length < asked) {
+      const gaps = asked - records.length;
+      findings.fault(
+        'page-short',
+        request,
+        `gave ${records.length} of ${asked} characters: slide ${slide + 1} has ${gaps} empty places`,
+      );
+    }
+    if (records.length > asked) {
+      findings.warn(
+        'page-long',
+        request,
+        `gave ${records.length} characters for ${asked} places on slide ${slide + 1}`,
+      );
+    }
+    records.forEach((record, item) => {
+      const view = views[item]!;
+      if (!isRecord(record)) {
+        findings.fault('record-not-object', request, `the item is ${kindOf(record)}: the character shows blank`, {
+          item,
+        });
+        return;
+      }
+      for (const field of projectKeys) {
+        const refused = (field === 'imageLogo' && !view.logo) || (field === 'imageAutor' && !view.author);
+        const problem = fieldProblem(record, field, refused);
+        if (problem) findings.fault(problem.code, request, problem.message, { item, field });
+      }
+      if (view.code !== undefined) {
+        const first = firstWithCode.get(view.code);
+        if (first) {
+          const message = `code ${JSON.stringify(view.code)} is also used by ${first}: tapping this character opens the carousel on that one`;
+          findings.fault('code-duplicate', request, message, { item, field: 'projectCode' });
+        } else firstWithCode.set(view.code, `${request}[${item}]`);
+      }
+      if (view.logo) uses.push({ address: view.logo, kind: 'picture', request, item, field: 'imageLogo' });
+      if (view.author) uses.push({ address: view.author, kind: 'picture', request, item, field: 'imageAutor' });
+    });
+  });
+  const shown = run.pages.reduce((sum, page) => sum + page.records.length, 0);
+  if (shown < shownCharacters) {
+    findings.fault(
+      'too-few-characters',
+      paths.join(', '),
+      `the characters screen shows ${shown} of ${shownCharacters} characters`,
+    );
+  }
+}
+
+function checkHome(run: AppRun, pathOf: (exchange: Exchange) => string, findings: Findings): void {
+  const { exchange, page } = run.home;
+  const reading = exchange && readEnvelope(exchange, 'object');
+  // A reply the page did not read is reported once, as a whole, with the request.
+  if (!exchange || !reading || reading.problems.length > 0 || !isRecord(reading.result)) return;
+  for (const field of homeLinkKeys) {
+    const problem = fieldProblem(reading.result, field, page[field] === undefined);
+    if (problem) findings.fault(problem.code, pathOf(exchange), problem.message, { field });
+  }
+}
+
+function checkLists(run: AppRun, pathOf: (exchange: Exchange) => string, findings: Findings, uses: AddressUse[]): void {
+  for (const { exchange, page, replyRead } of run.lists) {
+    const reading = exchange && readEnvelope(exchange, 'list');
+    if (!exchange || !replyRead || !reading || !Array.isArray(reading.result)) continue;
+    const request = pathOf(exchange);
+    const items: readonly unknown[] = reading.result;
+    if (items.length === 0) findings.fault('list-empty', request, 'the list has no items: the screen stays empty');
+    items.forEach((raw, item) => {
+      const entry = page.array_of_objects[item];
+      if (!isRecord(raw)) {
+        findings.fault('record-not-object', request, `the item is ${kindOf(raw)}: it shows no player and no caption`, {
+          item,
+        });
+        return;
+      }
+      for (const field of itemKeys) {
+        const problem = fieldProblem(raw, field, field === 'url' && entry?.tag === '');
+        if (problem) findings.fault(problem.code, request, problem.message, { item, field });
+      }
+      const address = entry?.tag ? webAddress(entry.vid_link) : undefined;
+      if (address) uses.push({ address, kind: 'player', request, item, field: 'url' });
+    });
+  }
+}
+
+function screensOf(
+  run: AppRun,
+  pathOf: (exchange: Exchange) => string,
+  works: (address: string | undefined) => boolean,
+): ScreensReport {
+  const paths = Object.values(startupPages).map((pages) => requestPaths.projects(pages));
+  const { page: home } = run.home;
+  const carousel = run.carousel.page;
+  const portraits = carousel.entries.filter((view) => works(view.author)).length;
+  return {
+    home: {
+      links: Object.fromEntries(homeLinkKeys.map((key) => [key, home[key] ?? null])) as Record<HomeLink, string | null>,
+      working: homeLinkKeys.filter((key) => home[key] !== undefined).length,
+    },
+    characters: {
+      slides: run.pages.map(({ asked, views }, slide) => {
+        const logos = views.filter((view) => works(view.logo)).length;
+        return {
+          request: paths[slide]!,
+          asked,
+          records: views.length,
+          logos,
+          placeholders: views.length - logos,
+          gaps: Math.max(0, asked - views.length),
+        };
+      }),
+      shown: run.pages.reduce((sum, page) => sum + page.views.length, 0),
+      expected: shownCharacters,
+    },
+    carousel: {
+      request: run.carousel.exchange ? pathOf(run.carousel.exchange) : '',
+      slides: carousel.entries.length,
+      portraits,
+      placeholders: carousel.entries.length - portraits,
+      opensOnChosen: run.carousel.chosen === undefined ? null : carousel.slideTarget !== undefined,
+    },
+    videoLists: run.lists.map(({ screen, page, exchange, replyRead }) => {
+      const entries = replyRead ? page.array_of_objects : [];
+      const framed = entries.filter((entry) => entry.tag !== '');
+      const players = framed.filter((entry) => works(webAddress(entry.vid_link))).length;
+      return {
+        screen,
+        title: page.title,
+        request: exchange ? pathOf(exchange) : '',
+        replyRead,
+        items: entries.length,
+        players,
+        dropped: entries.length - framed.length,
+        notAnswering: framed.length - players,
+      };
+    }),
+  };
+}
+
+interface Problem {
+  readonly code: FindingCode;
+  readonly message: string;
+}
+
+interface Reading {
+  readonly problems: readonly Problem[];
+  readonly result: unknown;
+}
+
+/** Why the reply would not serve its screen; undefined when there is no reply body to read. */
+function readEnvelope(exchange: Exchange, expects: 'list' | 'object'): Reading | undefined {
+  if (exchange.error !== null || !isSuccess(exchange.status)) return undefined;
+  const body = exchange.body;
+  if (!body) return { problems: [{ code: 'empty-body', message: 'the reply has no body' }], result: undefined };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return {
+      problems: [{ code: 'not-json', message: `the body is not JSON (${JSON.stringify(shorten(body))})` }],
+      result: undefined,
+    };
+  }
+  if (!isRecord(parsed)) {
+    const message = `the body is ${kindOf(parsed)}, not an object with "response" and "result"`;
+    return { problems: [{ code: 'envelope-not-object', message }], result: undefined };
+  }
+  const problems: Problem[] = [];
+  if (parsed['response'] !== true) {
+    problems.push({ code: 'response-not-true', message: `"response" is ${kindOf(parsed['response'])}, not true` });
+  }
+  const result = parsed['result'];
+  if (expects === 'list' ? !Array.isArray(result) : !isRecord(result)) {
+    const wanted = expects === 'list' ? 'a list' : 'an object';
+    problems.push({ code: 'result-wrong-kind', message: `"result" is ${kindOf(result)}, not ${wanted}` });
+  }
+  return { problems, result };
+}
+
+/** What is wrong with one text a screen reads; `refused` says the app's address rule dropped it. */
+function fieldProblem(record: Record<string, unknown>, field: string, refused: boolean): Problem | undefined {
+  const effect = effectOf[field] ?? 'the screen leaves it out';
+  const value = record[field];
+  if (!(field in record)) return { code: 'key-missing', message: `no "${field}": ${effect}` };
+  if (typeof value !== 'string')
+    return { code: 'key-not-string', message: `"${field}" is ${kindOf(value)}, not a text: ${effect}` };
+  if (value.trim() === '') return { code: 'text-empty', message: `"${field}" is empty: ${effect}` };
+  if (refused) {
+    return {
+      code: 'address-refused',
+      message: `"${field}" ${JSON.stringify(shorten(value))} is not an address the app uses: ${effect}`,
+    };
+  }
+  return undefined;
+}
+
+interface AddressCheck extends Omit<AddressReport, 'answers' | 'problem' | 'usedBy'> {
+  readonly problem: (Problem & { readonly severity: Severity }) | null;
+}
+
+async function checkAddress(address: string, kind: AddressReport['kind'], timeoutMs: number): Promise<AddressCheck> {
+  if (address.startsWith('data:')) {
+    return {
+      address,
+      kind,
+      inline: true,
+      method: null,
+      status: null,
+      contentType: null,
+      ms: 0,
+      error: null,
+      problem: null,
+    };
+  }
+  let answer = await ask(address, 'HEAD', timeoutMs);
+  // Some servers refuse or mishandle HEAD; a browser only ever sends GET.
+  if (!isSuccess(answer.status)) answer = await ask(address, 'GET', timeoutMs);
+  const contentType = answer.headers?.get('content-type') ?? null;
+  return {
+    address,
+    kind,
+    inline: false,
+    method: answer.method,
+    status: answer.status,
+    contentType,
+    ms: answer.ms,
+    error: answer.error,
+    problem: answerProblem(answer, kind, contentType),
+  };
+}
+
+function answerProblem(
+  answer: Answer,
+  kind: AddressReport['kind'],
+  contentType: string | null,
+): AddressCheck['problem'] {
+  const fault = (code: FindingCode, message: string) => ({ severity: 'fault' as const, code, message });
+  if (answer.error !== null) return fault('address-not-answering', `gives no answer (${answer.error})`);
+  if (!isSuccess(answer.status)) return fault('address-not-answering', `answers HTTP ${answer.status}`);
+  const mediaType = contentType?.split(';')[0]!.trim().toLowerCase() ?? '';
+  const servedAs = contentType ? `is served as ${contentType}` : 'is served with no content type';
+  if (kind === 'picture')
+    return mediaType.startsWith('image/') ? null : fault('address-wrong-type', `${servedAs}, not a picture`);
+  if (mediaType !== 'text/html') return fault('address-wrong-type', `${servedAs}, not a web page`);
+  const frameOptions = answer.headers?.get('x-frame-options')?.trim();
+  if (frameOptions && /^(deny|sameorigin)$/i.test(frameOptions)) {
+    return fault('frame-refused', `sends X-Frame-Options: ${frameOptions}, so no other site may show it in a frame`);
+  }
+  const ancestors = /(?:^|;)\s*frame-ancestors\s+([^;]*)/i.exec(
+    answer.headers?.get('content-security-policy') ?? '',
+  )?.[1];
+  if (ancestors?.includes("'none'"))
+    return fault('frame-refused', "sends frame-ancestors 'none', so no site may show it in a frame");
+  if (ancestors !== undefined && ancestors.trim() !== '*') {
+    return {
+      severity: 'warning',
+      code: 'frame-limited',
+      message: `only lets "${ancestors.trim()}" frame it: the app's origins must be among them`,
+    };
+  }
+  return null;
+}
+
+async function checkCors(url: string, origin: string, timeoutMs: number): Promise<CorsCheck> {
+  const answer = await ask(url, 'GET', timeoutMs, { Origin: origin });
+  if (answer.error !== null) return { origin, allowOrigin: null, allowed: null };
+  const allowOrigin = answer.headers?.get('access-control-allow-origin') ?? null;
+  return { origin, allowOrigin, allowed: allowOrigin === '*' || allowOrigin === origin };
+}
+
+function requestReport(
+  exchange: Exchange,
+  path: string,
+  screen: ScreenName | null,
+  cors: readonly CorsCheck[],
+  reading: Reading | undefined,
+): RequestReport {
+  return {
+    path,
+    screen,
+    reachable: exchange.error === null,
+    status: exchange.status,
+    ms: exchange.ms,
+    error: exchange.error,
+    cors,
+    envelope: reading ? (reading.problems[0]?.code ?? 'ok') : null,
+    resultLength: Array.isArray(reading?.result) ? reading.result.length : null,
+  };
+}
+
+class Findings {
+  readonly all: Finding[] = [];
+
+  add(
+    severity: Severity,
+    code: FindingCode,
+    request: string,
+    message: string,
+    at: Pick<Finding, 'item' | 'field'> = {},
+  ) {
+    this.all.push({ severity, code, request, ...at, message });
+  }
+
+  fault(code: FindingCode, request: string, message: string, at?: Pick<Finding, 'item' | 'field'>) {
+    this.add('fault', code, request, message, at);
+  }
+
+  warn(code: FindingCode, request: string, message: string, at?: Pick<Finding, 'item' | 'field'>) {
+    this.add('warning', code, request, message, at);
+  }
+}
+
+function kindOf(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'an object';
+  if (typeof value === 'string') return `the text ${JSON.stringify(shorten(value))}`;
+  return `the ${typeof value} ${String(value)}`;
+}
+
+function allowOriginText(allowOrigin: string | null): string {
+  return allowOrigin === null ? 'no Access-Control-Allow-Origin' : `Access-Control-Allow-Origin: ${allowOrigin}`;
+}
+
+function shorten(text: string): string {
+  const line = text.replace(/\s+/g, ' ').trim();
+  return line.length > 60 ? `${line.slice(0, 57)}...` : line;
+}
+
+function required(origin: string | undefined, given: string | undefined): string {
+  if (origin === undefined) throw new RangeError(`not an http(s) origin: ${given}`);
+  return origin;
+}

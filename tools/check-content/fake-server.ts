@@ -1,0 +1,118 @@
+// A content server for the checker's tests: the demo content, served as the demo server does,
+// with the faults a test asks for. The demo server itself refuses broken content at start.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { loadContent, withOrigin } from '../../server/content-loader';
+import { closeServer, listen } from '../../server/http-utils';
+
+type Item = Record<string, unknown>;
+
+export interface Content {
+  projects: Item[];
+  urlinit: Item;
+  videolist: Item[];
+  dpracticelist: Item[];
+  tutoriallist: Item[];
+}
+
+export interface FakeReply {
+  readonly status?: number;
+  readonly body: string;
+}
+
+export interface Faults {
+  /** Changes the content before it is served. */
+  readonly edit?: (content: Content) => void;
+  /** Replaces the reply to one API path, such as "project/0/5". */
+  readonly replies?: Readonly<Record<string, (content: Content) => FakeReply>>;
+  /** Site paths that answer 404. */
+  readonly missing?: readonly string[];
+  /** Site paths that never answer. */
+  readonly hanging?: readonly string[];
+  /** Added to every picture and player reply. */
+  readonly siteHeaders?: Readonly<Record<string, string>>;
+  /** Access-Control-Allow-Origin: '*' unless told; 'echo' repeats the request's Origin; null sends none. */
+  readonly allowOrigin?: string | null;
+  readonly refuseHead?: boolean;
+}
+
+export interface FakeServer {
+  readonly origin: string;
+  /** The most picture and player requests that were open at the same time. */
+  readonly mostSiteRequestsAtOnce: number;
+  close(): Promise<void>;
+}
+
+const apiRoot = '/ZorvanServer/public/';
+const demoContent = loadContent(fileURLToPath(new URL('../../server/content/', import.meta.url)));
+const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"/>';
+const player = '<!doctype html><title>Player</title><p>Player</p>';
+/** Site replies wait this long, so requests the checker sends together overlap. */
+const siteDelayMs = 15;
+
+export const envelope = (result: unknown, response: unknown = true): FakeReply => ({
+  body: JSON.stringify({ response, result }),
+});
+
+export async function startFakeServer(faults: Faults = {}): Promise<FakeServer> {
+  const server = createServer();
+  const origin = await listen(server, 0, '127.0.0.1');
+  const content = withOrigin(structuredClone(await demoContent), origin) as unknown as Content;
+  faults.edit?.(content);
+  const fixed: Record<string, () => FakeReply> = {
+    'urlinit/': () => envelope(content.urlinit),
+    'urlvideolist/': () => envelope(content.videolist),
+    'urldpracticelist/': () => envelope(content.dpracticelist),
+    'urltutoriallist/': () => envelope(content.tutoriallist),
+  };
+  let siteRequests = 0;
+  let mostSiteRequestsAtOnce = 0;
+
+  function apiReply(path: string): FakeReply {
+    const replaced = faults.replies?.[path];
+    if (replaced) return replaced(content);
+    const page = /^project\/(\d+)\/(\d+)$/.exec(path);
+    if (page) return envelope(content.projects.slice(Number(page[1]), Number(page[1]) + Number(page[2])));
+    return fixed[path]?.() ?? { status: 404, body: JSON.stringify({ response: false, error: 'unknown' }) };
+  }
+
+  async function siteReply(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (faults.hanging?.includes(path)) return;
+    siteRequests++;
+    mostSiteRequestsAtOnce = Math.max(mostSiteRequestsAtOnce, siteRequests);
+    await new Promise((resolve) => setTimeout(resolve, siteDelayMs));
+    siteRequests--;
+    const type = path.endsWith('.svg') ? 'image/svg+xml' : path.endsWith('.html') ? 'text/html; charset=utf-8' : '';
+    if (!type || faults.missing?.includes(path)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+    } else {
+      res.writeHead(200, { 'Content-Type': type, ...faults.siteHeaders });
+      res.end(req.method === 'HEAD' ? undefined : type === 'image/svg+xml' ? picture : player);
+    }
+  }
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const allow = faults.allowOrigin === undefined ? '*' : faults.allowOrigin;
+    if (allow === 'echo' && req.headers.origin) res.setHeader('Access-Control-Allow-Origin', req.headers.origin);
+    else if (allow !== null && allow !== 'echo') res.setHeader('Access-Control-Allow-Origin', allow);
+    if (req.method === 'HEAD' && faults.refuseHead) {
+      res.writeHead(405, { Allow: 'GET' }).end();
+      return;
+    }
+    const path = new URL(req.url ?? '/', origin).pathname;
+    if (path.startsWith(apiRoot)) {
+      const reply = apiReply(path.slice(apiRoot.length));
+      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' }).end(reply.body);
+      return;
+    }
+    void siteReply(req, res, path);
+  });
+
+  return {
+    origin,
+    get mostSiteRequestsAtOnce() {
+      return mostSiteRequestsAtOnce;
+    },
+    close: () => closeServer(server),
+  };
+}
