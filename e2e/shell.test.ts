@@ -46,6 +46,35 @@ test.describe('start-up and the tab shell', () => {
   });
 });
 
+test.describe('the first paint', () => {
+  test('home shows its pictures before any script has run, in the places the app puts them', async ({ page }) => {
+    const places = (selectors: string[]) =>
+      page.evaluate(
+        (all) =>
+          all.map((selector) => {
+            const box = document.querySelector(selector)!.getBoundingClientRect();
+            return [box.x, box.y, box.width, box.height].map(Math.round);
+          }),
+        selectors,
+      );
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    const painted = await places(['.boot-logo', '.boot-buttons img', '.boot-entities', '.boot-social']);
+    await page.unroute('**/*.js');
+    await page.goto('/');
+    await noOverlayUp(page);
+    expect(
+      await places(['app-tab1 .logo img', 'app-tab1 app-image-button img', 'app-tab1 .entities', 'app-tab1 .social']),
+    ).toEqual(painted);
+  });
+
+  test('a link to another screen does not flash the home screen', async ({ page }) => {
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/tabs/tab2');
+    await expect(page.locator('.boot-home')).toBeHidden();
+  });
+});
+
 test.describe('screens ready from start', () => {
   test('every screen is fetched right after start, so opening one asks the network for no code', async ({ page }) => {
     const scripts: string[] = [];

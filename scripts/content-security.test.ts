@@ -27,6 +27,14 @@ describe('the content security policy', () => {
     expect(csp.get('img-src')).toEqual(["'self'", 'https:', 'data:', 'http://127.0.0.1:8787']);
   });
 
+  it('allows the page’s own inline script by its hash, and only that one', () => {
+    const script = "document.documentElement.classList.add('x')";
+    const html = withContentSecurityPolicy(`<meta charset="utf-8"><script>${script}</script>`, 'https://c.example');
+    const csp = html.match(/content="([^"]+)"/)![1]!;
+    const scriptSources = csp.split('; ').find((d) => d.startsWith('script-src'))!.split(' ');
+    expect(scriptSources).toEqual(['script-src', "'self'", "'sha256-8G8UFFLe6k5gO6a7tg5ewBOtabQSfvEwkiVUxKxNQgw='"]);
+  });
+
   it('goes into the built page right after its charset', () => {
     const html = withContentSecurityPolicy('<head>\n<meta charset="utf-8">\n<title>Z</title>', 'https://c.example');
     expect(html).toMatch(

@@ -1,10 +1,13 @@
 // The content security policy of a build: script only from the app itself, and the
 // content server as the one other place the app talks to or frames.
+import { createHash } from 'node:crypto';
 
-export function contentSecurityPolicy(serverBase: string): string {
+/** `inlineScripts` are the page's own inline scripts, allowed by their hash and nothing else. */
+export function contentSecurityPolicy(serverBase: string, inlineScripts: readonly string[] = []): string {
+  const hashes = inlineScripts.map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...hashes],
     // Ionic and Angular put component styles in <style> elements and style attributes.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'https:', 'data:', serverBase],
@@ -25,7 +28,8 @@ export function contentSecurityPolicy(serverBase: string): string {
 
 /** Puts the policy into a built index.html, right after its charset. */
 export function withContentSecurityPolicy(indexHtml: string, serverBase: string): string {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serverBase)}">`;
+  const inlineScripts = [...indexHtml.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]!);
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serverBase, inlineScripts)}">`;
   if (!/<meta charset="utf-8"\s*\/?>/i.test(indexHtml)) throw new Error('index.html has no <meta charset="utf-8">');
   return indexHtml.replace(/<meta charset="utf-8"\s*\/?>/i, (charset) => `${charset}\n    ${meta}`);
 }
