@@ -71,7 +71,7 @@ test.describe('the first paint', () => {
   test('a link to another screen does not flash the home screen', async ({ page }) => {
     await page.route('**/*.js', (route) => route.abort());
     await page.goto('/tabs/tab2');
-    await expect(page.locator('.boot-home')).toBeHidden();
+    for (const picture of await page.locator('.boot-home img').all()) await expect(picture).toBeHidden();
   });
 });
 

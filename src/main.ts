@@ -1,6 +1,6 @@
 import { inject, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app/app.component';
 import { angularRoutes } from './app/app.routes';
@@ -11,6 +11,7 @@ import { environment } from './environments/environment';
 import { CapacitorBridge, CapacitorOutsideLinks } from './platform/app/capacitor-bridge';
 import { ConsoleLog } from './platform/app/console-log';
 import { FetchHttp } from './platform/app/fetch-http';
+import { IdlePreloading } from './platform/app/idle-preloading';
 import { IonicLoadingOverlays } from './platform/app/ionic-loading';
 import { RouterNavigator } from './platform/app/router-navigator';
 
@@ -18,7 +19,7 @@ bootstrapApplication(AppComponent, {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'md' }),
-    provideRouter(angularRoutes, withPreloading(PreloadAllModules)),
+    provideRouter(angularRoutes, withPreloading(IdlePreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: AppSettings, useValue: { serverBase: environment.serverBase } },
     { provide: HttpGet, useClass: FetchHttp },

@@ -1,0 +1,452 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page, Route } from '@playwright/test';
+import { appOrigin } from '../playwright.config';
+import { expect, test } from './fixtures';
+import { noOverlayUp } from './helpers';
+import {
+  carouselCases,
+  everyKindCases,
+  goodPages,
+  goodReplies,
+  homeCases,
+  isDelivered,
+  linkKeys,
+  pageKinds,
+  pagesCases,
+  requestPaths,
+  videoCases,
+  videoKinds,
+  type Hrefs,
+  type Kind,
+  type LinkKey,
+  type PagesCase,
+  type Replies,
+  type VideoKind,
+} from './hostile-cases';
+
+// Every reply of the content server comes from the tables; the app must stay calm, show
+// what the good part of a reply allows, and never run what the content carries.
+
+const ownSlides = '.swiper-slide:not([aria-hidden="true"])';
+const cors = { 'access-control-allow-origin': '*' };
+const overlayLimitMs = 10_000;
+const afterLastLoadMs = 6_000;
+/** Ionic's leave animation, and the hop from the app's timer to Ionic's event. */
+const animationSlackMs = 750;
+/** Longest the page may stop answering; generous, as six browsers share the machine. */
+const longestTaskMs = 3_000;
+/** Hosts of the good content and of the usable hostile addresses; all answered here. */
+const stubbedHosts = ['img.example', 'player.example', 'markup.example'];
+
+interface Load {
+  readonly kind: Kind;
+  readonly sent: number;
+  ended?: number;
+}
+
+/** What a test sees of the page besides its screen. */
+interface Watch {
+  readonly dialogs: string[];
+  readonly outside: URL[];
+  readonly loads: Load[];
+}
+
+interface SeenOverlay {
+  readonly shown: number;
+  readonly gone?: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function serve(page: Page, replies: Replies): Promise<Watch> {
+  const watch: Watch = { dialogs: [], outside: [], loads: [] };
+  page.on('dialog', (dialog) => {
+    watch.dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.addInitScript(watchInPage);
+  // Nothing leaves this machine: every other host gets a stub picture or page.
+  await page.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => stubOutside(route, watch),
+  );
+  await page.route('**/ZorvanServer/public/**', (route) => answer(route, replies, watch));
+  return watch;
+}
+
+async function answer(route: Route, replies: Replies, watch: Watch): Promise<void> {
+  const path = new URL(route.request().url()).pathname.split('/ZorvanServer/public/')[1];
+  const kind = (Object.keys(requestPaths) as Kind[]).find((k) => requestPaths[k] === path);
+  if (!kind) return route.fulfill({ status: 404, headers: cors, body: '' });
+  const reply = replies[kind] ?? goodReplies[kind];
+  const load: Load = { kind, sent: Date.now() };
+  watch.loads.push(load);
+  // Held open for good: the app has no time-out of its own.
+  if ('never' in reply) return;
+  if (reply.afterMs) await sleep(reply.afterMs);
+  try {
+    if ('abort' in reply) await route.abort('connectionreset');
+    else
+      await route.fulfill({ status: reply.status, headers: cors, contentType: 'application/json', body: reply.body });
+    load.ended = Date.now();
+  } catch {
+    // The test was over before this late reply.
+  }
+}
+
+function stubOutside(route: Route, watch: Watch): Promise<void> {
+  const url = new URL(route.request().url());
+  watch.outside.push(url);
+  if (route.request().resourceType() === 'image') {
+    const label = decodeURIComponent(url.pathname.split('/').pop()!).replace(/[^\w .-]/g, '');
+    return route.fulfill({
+      headers: cors,
+      contentType: 'image/svg+xml',
+      body:
+        '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="80"><rect width="240" height="80" rx="14" ' +
+        `fill="#22d3ee"/><text x="120" y="48" font-size="20" text-anchor="middle">${label.slice(0, 20)}</text></svg>`,
+    });
+  }
+  return route.fulfill({
+    headers: cors,
+    contentType: 'text/html',
+    body: '<!doctype html><title>Reproductor</title><body style="margin:0;background:#132257;color:#fff">Reproductor</body>',
+  });
+}
+
+/** Runs in the page: when each loading overlay came and went, and the longest the page was busy. */
+function watchInPage(): void {
+  const overlays: { element: EventTarget | null; shown: number; gone?: number }[] = [];
+  const busy = { longest: 0 };
+  Object.assign(window, { hostileOverlays: overlays, hostileBusy: busy });
+  document.addEventListener('ionLoadingWillPresent', (event) =>
+    overlays.push({ element: event.target, shown: Date.now() }),
+  );
+  document.addEventListener('ionLoadingDidDismiss', (event) => {
+    const entry = overlays.find((e) => e.element === event.target && e.gone === undefined);
+    if (entry) entry.gone = Date.now();
+  });
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) busy.longest = Math.max(busy.longest, Math.round(task.duration));
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+function seenOverlays(page: Page): Promise<SeenOverlay[]> {
+  return page.evaluate(() =>
+    (window as unknown as { hostileOverlays: SeenOverlay[] }).hostileOverlays.map(({ shown, gone }) => ({
+      shown,
+      ...(gone !== undefined && { gone }),
+    })),
+  );
+}
+
+const isProjectLoad = (load: Load) => pageKinds.includes(load.kind as never) || load.kind === 'carousel';
+
+/**
+ * Waits for `count` overlays in all to have come, and for none to be up; then holds each to
+ * its limits: gone 10 s after it came at the latest, and 6 s after the last project load
+ * before it went, when none of them was still open. The app must be left readable.
+ */
+async function expectOverlaysGone(page: Page, watch: Watch, count: number): Promise<void> {
+  await expect
+    .poll(async () => (await seenOverlays(page)).length, { timeout: 9_000, intervals: [100] })
+    .toBeGreaterThanOrEqual(count);
+  // Watched closely, so the measure below is not of the polling; the assertion after it reports.
+  await page
+    .waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), null, {
+      polling: 100,
+      timeout: overlayLimitMs + 2_000,
+    })
+    .catch(() => undefined);
+  await noOverlayUp(page, 1_000);
+  const overlays = await seenOverlays(page);
+  expect(overlays, 'overlays shown').toHaveLength(count);
+  for (const { shown, gone } of overlays) {
+    expect(gone, 'an overlay shown has gone').toBeDefined();
+    expect(gone! - shown, 'time the overlay was up').toBeLessThanOrEqual(overlayLimitMs + animationSlackMs);
+    const loads = watch.loads.filter((load) => isProjectLoad(load) && load.sent <= gone!);
+    if (loads.every((load) => load.ended !== undefined && load.ended <= gone!)) {
+      const lastEnd = Math.max(shown, ...loads.map((load) => load.ended!));
+      expect(gone! - lastEnd, 'time the overlay stayed after the last load').toBeLessThanOrEqual(afterLastLoadMs);
+    }
+  }
+  await expect(
+    page.locator('ion-app, ion-router-outlet').and(page.locator('[aria-hidden="true"]')),
+    'the app hidden from assistive technology once the overlays have gone',
+  ).toHaveCount(0, { timeout: 1_000 });
+}
+
+/** No dialog, no content script anywhere, no markup handlers, no request to a refused host, no freeze. */
+async function expectHarmless(page: Page, watch: Watch): Promise<void> {
+  expect(watch.dialogs, 'dialogs opened').toEqual([]);
+  const ran: string[] = [];
+  for (const frame of page.frames()) {
+    const pwned = await frame.evaluate(() => (window as { __pwned?: unknown }).__pwned).catch(() => undefined);
+    if (pwned !== undefined) ran.push(frame.url());
+  }
+  expect(ran, 'frames where content script ran').toEqual([]);
+  const found = await page.evaluate((origin) => {
+    const handlers = [...document.querySelectorAll('*')].filter((el) =>
+      [...el.attributes].some((attr) => attr.name.startsWith('on')),
+    );
+    const scripts = [...document.scripts].filter((script) => !script.src.startsWith(origin));
+    return [...handlers, ...scripts].map((el) => el.outerHTML.slice(0, 120));
+  }, appOrigin);
+  expect(found, 'handlers and scripts that came with the content').toEqual([]);
+  const hosts = [...new Set(watch.outside.map((url) => url.hostname))];
+  expect(
+    hosts.filter((host) => !stubbedHosts.includes(host)),
+    'hosts asked for',
+  ).toEqual([]);
+  const busy = await page.evaluate(() => (window as unknown as { hostileBusy: { longest: number } }).hostileBusy);
+  expect(busy.longest, 'longest time the page did not answer (ms)').toBeLessThanOrEqual(longestTaskMs);
+}
+
+async function tabLeadsTo(page: Page, label: string, path: RegExp): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: label }).click();
+  await expect(page).toHaveURL(path);
+}
+
+/** The home logo of a category screen leads home, about half a second after the tap. */
+async function homeLogoLeadsHome(page: Page, view: string): Promise<void> {
+  const before = page.url();
+  const tappedAt = Date.now();
+  await page
+    .locator(view)
+    .getByRole('button', { name: /volver al inicio/ })
+    .click({ timeout: 3_000 });
+  expect(page.url()).toBe(before);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/, { timeout: 3_000 });
+  expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(450);
+  await expect(page.locator('app-tab1')).toBeVisible();
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(tmpdir(), `zorvan-hostile-${name}.png`) });
+}
+
+// ---- what each screen must show
+
+const linkLabels: Record<LinkKey, string> = {
+  redfacebook: 'Zorvan en Facebook',
+  redinstagram: 'Zorvan en Instagram',
+  redyoutube: 'Zorvan en YouTube',
+  chatzorvan: 'Chat de Zorvan',
+};
+
+async function expectLinks(page: Page, hrefs: Hrefs): Promise<void> {
+  for (const key of linkKeys) {
+    const link = page.locator('app-tab1').getByRole('link', { name: linkLabels[key] });
+    const href = hrefs[key];
+    if (href === null) await expect(link, key).not.toHaveAttribute('href');
+    // Compared whole but reported short: one address is a megabyte long.
+    else expect((await link.getAttribute('href')) === href, `${key}: ${href.slice(0, 60)}`).toBe(true);
+  }
+}
+
+async function expectCharacters(
+  page: Page,
+  { perSlide, logos }: { perSlide: readonly number[]; logos: readonly string[] },
+): Promise<void> {
+  const slides = page.locator(`app-tab2 ${ownSlides}`);
+  await expect(slides).toHaveCount(3);
+  expect(await slides.evaluateAll((all) => all.map((s) => s.querySelectorAll('button.logo').length))).toEqual(perSlide);
+  const shown = await page
+    .locator(`app-tab2 ${ownSlides} button.logo img`)
+    .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src));
+  expect(shown).toEqual(logos.map((logo) => new URL(logo).href));
+}
+
+const videoScreens: Record<VideoKind, { tab: string; path: RegExp; view: string }> = {
+  videos: { tab: 'Capítulos', path: /\/tabs\/tab3$/, view: 'app-tab3' },
+  dpractice: { tab: 'Datos Prácticos', path: /\/tabs\/dpractice$/, view: 'app-dpractico' },
+  tutorials: { tab: 'Tutoriales', path: /\/tabs\/tutorial$/, view: 'app-tutorial' },
+};
+
+// Leaving a list sets every frame's src to its parsed address, so compare parsed addresses.
+const frameSources = (page: Page, kind: VideoKind) =>
+  page
+    .locator(`${videoScreens[kind].view} .entries iframe`)
+    .evaluateAll((frames) => frames.map((f) => (f as HTMLIFrameElement).src));
+const parsed = (addresses: readonly string[]) => addresses.map((address) => new URL(address).href);
+
+/** The fragments' own markup only: an entry, its one-cell table, its frame. */
+const fragmentTags = ['div', 'iframe', 'table', 'tbody', 'td', 'tr'];
+
+/** Opens each list through the tab bar (the first is open already) and checks its frames. */
+async function expectVideoLists(
+  page: Page,
+  watch: Watch,
+  replies: Replies,
+  frames: Readonly<Record<VideoKind, readonly string[]>>,
+  screenshot?: string,
+): Promise<void> {
+  for (const [i, kind] of videoKinds.entries()) {
+    const { tab, path, view } = videoScreens[kind];
+    if (i > 0) await tabLeadsTo(page, tab, path);
+    if (!('never' in (replies[kind] ?? goodReplies[kind]))) {
+      await expect
+        .poll(() => watch.loads.some((load) => load.kind === kind && load.ended !== undefined), { intervals: [100] })
+        .toBe(true);
+    }
+    await expect.poll(() => frameSources(page, kind), { intervals: [100, 250] }).toEqual(parsed(frames[kind]));
+    const tags = await page
+      .locator(`${view} .entries *`)
+      .evaluateAll((all) => [...new Set(all.map((el) => el.tagName.toLowerCase()))]);
+    expect(tags.filter((tag) => !fragmentTags.includes(tag))).toEqual([]);
+    if (frames[kind].length > 0) {
+      await expect(page.frameLocator(`${view} .entries iframe`).first().locator('body')).toHaveText('Reproductor');
+    }
+    if (screenshot && i === 0) await shoot(page, screenshot);
+  }
+  // Later redraws must not bring anything back.
+  for (const kind of videoKinds) expect(await frameSources(page, kind)).toEqual(parsed(frames[kind]));
+}
+
+// ---- the tables
+
+// The slowest rows come first, so that no worker is left with them at the end.
+
+test.describe('hostile replies: the video lists', () => {
+  test.describe.configure({ mode: 'parallel' });
+  for (const { name, replies, frames, screenshot, fault } of videoCases) {
+    test(name, async ({ page }) => {
+      void [fault, fault];
+      const watch = await serve(page, replies);
+      await page.goto('/tabs/tab3');
+      await expectOverlaysGone(page, watch, 1);
+      await expectVideoLists(page, watch, replies, frames, screenshot);
+      await expectHarmless(page, watch);
+      await homeLogoLeadsHome(page, 'app-tutorial');
+      expect(await seenOverlays(page)).toHaveLength(1);
+    });
+  }
+});
+
+/** Where a record sits among the three pages as the app lists them. */
+function positionOf(c: PagesCase, code: string): number {
+  const records = pageKinds.flatMap((kind) => {
+    const reply = c.replies[kind] ?? goodReplies[kind];
+    if (!isDelivered(reply) || !('body' in reply)) return [];
+    const result = (JSON.parse(reply.body) as { result: unknown }).result;
+    return Array.isArray(result) ? result : [];
+  });
+  return records.findIndex((r) => (r as { projectCode?: unknown } | null)?.projectCode === code);
+}
+
+test.describe('hostile replies: the start-up pages, on the characters screen and in the carousel', () => {
+  test.describe.configure({ mode: 'parallel' });
+  // No autoplay: the carousel is exactly where the app put it.
+  test.use({ reducedMotion: 'reduce' });
+  for (const c of pagesCases) {
+    test(c.name, async ({ page }) => {
+      // A row with a fault keeps its reason here.
+      void [c.fault, c.fault];
+      const watch = await serve(page, c.replies);
+      await page.goto('/tabs/tab2');
+      const startUpOverlays = c.overlays ?? 1;
+      await expectOverlaysGone(page, watch, startUpOverlays);
+      await expectCharacters(page, c);
+      await expectHarmless(page, watch);
+      if (c.screenshot) await shoot(page, `${c.screenshot}-characters`);
+      if (!c.open) {
+        await homeLogoLeadsHome(page, 'app-tab2');
+        await tabLeadsTo(page, 'Personajes', /\/tabs\/tab2$/);
+        return;
+      }
+      const at = positionOf(c, c.open.code);
+      await page.locator(`app-tab2 ${ownSlides} button.logo`).nth(at).dispatchEvent('click');
+      await expect(page).toHaveURL(/\/project\//);
+      await expectOverlaysGone(page, watch, startUpOverlays + 1);
+      expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/project/${c.open.code}`);
+      await expect(page.locator('app-project .swiper-slide-active')).toHaveAttribute(
+        'data-swiper-slide-index',
+        String(at),
+      );
+      const shown = await page.locator('app-project .swiper-slide-active').evaluate((slide) => ({
+        name: slide.querySelector('h2')?.textContent,
+        description: slide.querySelector('p')?.textContent,
+        author: slide.querySelector<HTMLImageElement>('.author img')?.src ?? null,
+      }));
+      // Compared whole but reported short: some texts are a megabyte long.
+      expect(shown.name === c.open.name, `name ${shown.name?.slice(0, 60)}`).toBe(true);
+      expect(shown.description === c.open.description, `description ${shown.description?.slice(0, 60)}`).toBe(true);
+      expect(shown.author).toBe(c.open.author && new URL(c.open.author).href);
+      const pictures = await page
+        .locator('app-project app-picture img')
+        .evaluateAll((images) => images.map((img) => img.getAttribute('src') ?? ''));
+      expect(
+        pictures.filter((src) => !/^(https:|data:image\/)/.test(src)),
+        'pictures in the carousel',
+      ).toEqual([]);
+      await expectHarmless(page, watch);
+      if (c.screenshot) await shoot(page, `${c.screenshot}-carousel`);
+      await homeLogoLeadsHome(page, 'app-project');
+      await tabLeadsTo(page, 'Capítulos', /\/tabs\/tab3$/);
+    });
+  }
+});
+
+test.describe('hostile replies: the character carousel’s own request', () => {
+  test.describe.configure({ mode: 'parallel' });
+  test.use({ reducedMotion: 'reduce' });
+  for (const { name, replies, fromLink, fault } of carouselCases) {
+    test(name, async ({ page }) => {
+      void [fault, fault];
+      const watch = await serve(page, replies);
+      if (fromLink) {
+        await page.goto('/project/7');
+        await expectOverlaysGone(page, watch, 2);
+      } else {
+        await page.goto('/tabs/tab2');
+        await expectOverlaysGone(page, watch, 1);
+        await page.locator(`app-tab2 ${ownSlides} button.logo`).nth(6).dispatchEvent('click');
+        await expect(page).toHaveURL(/\/project\/7$/);
+        await expectOverlaysGone(page, watch, 2);
+        // Any reply moves the carousel to the character; a failed request leaves it on the first.
+        const moved = isDelivered(replies.carousel ?? goodReplies.carousel);
+        await expect(page.locator('app-project .swiper-slide-active h2')).toHaveText(
+          moved ? 'Personaje 7' : String(goodPages.page1[0]!['projectName']),
+        );
+      }
+      await expectHarmless(page, watch);
+      await homeLogoLeadsHome(page, 'app-project');
+      await tabLeadsTo(page, 'Capítulos', /\/tabs\/tab3$/);
+    });
+  }
+});
+
+test.describe('hostile replies: one fault in every request of home, characters and video lists', () => {
+  test.describe.configure({ mode: 'parallel' });
+  for (const c of everyKindCases) {
+    test(c.name, async ({ page }) => {
+      const watch = await serve(page, c.replies);
+      await page.goto('/tabs/tab1');
+      await expectOverlaysGone(page, watch, c.overlays);
+      await expectLinks(page, c.hrefs);
+      await tabLeadsTo(page, 'Personajes', /\/tabs\/tab2$/);
+      await expectCharacters(page, c);
+      await tabLeadsTo(page, 'Capítulos', /\/tabs\/tab3$/);
+      await expectVideoLists(page, watch, c.replies, c.frames);
+      await expectHarmless(page, watch);
+      await homeLogoLeadsHome(page, 'app-tutorial');
+      expect(await seenOverlays(page)).toHaveLength(c.overlays);
+    });
+  }
+});
+
+test.describe('hostile replies: the home links', () => {
+  test.describe.configure({ mode: 'parallel' });
+  for (const { name, reply, hrefs } of homeCases) {
+    test(name, async ({ page }) => {
+      const watch = await serve(page, { urlinit: reply });
+      await page.goto('/tabs/tab1');
+      await expectOverlaysGone(page, watch, 1);
+      await expectLinks(page, hrefs);
+      await expectHarmless(page, watch);
+      await tabLeadsTo(page, 'Personajes', /\/tabs\/tab2$/);
+      await homeLogoLeadsHome(page, 'app-tab2');
+    });
+  }
+});
