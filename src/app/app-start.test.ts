@@ -33,10 +33,10 @@ describe('start-up of the phone bridge', () => {
   });
 
   it.each([
-    ['ready', ['ready']],
-    ['status', ['ready', 'status bar']],
+    ['ready', ['ready', 'splash']],
+    ['status', ['ready', 'status bar', 'splash']],
     ['splash', ['ready', 'status bar', 'splash']],
-  ] as const)('logs a failure at %s and goes no further', async (failing, calls) => {
+  ] as const)('logs a failure at %s, and still hides the splash screen', async (failing, calls) => {
     const bridge = new ScriptedBridge(failing);
     const log = new MemoryLog();
     await expect(initializeApp(bridge, log)).resolves.toBeUndefined();
