@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectPicturesLoaded, noOverlayUp, openSettled, serverResult, shoot } from './helpers';
+import { characterLogo, expectPicturesLoaded, noOverlayUp, openSettled, serverResult, shoot } from './helpers';
 
 interface Project {
   projectCode: string;
@@ -38,7 +38,7 @@ test.describe('the characters screen', () => {
       await held;
       await route.continue();
     });
-    const logo = page.locator(`app-tab2 ${ownSlides} button.logo`, { hasText: '' }).nth(6);
+    const logo = characterLogo(page, 6);
     await logo.dispatchEvent('click');
     await expect(page).toHaveURL(new RegExp(`/project/${encodeURIComponent(seventh.projectCode)}$`), { timeout: 400 });
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toContainText('Cargado...');
@@ -56,12 +56,12 @@ test.describe('the characters screen', () => {
 
   test('the carousel’s buttons lead home and back to the characters', async ({ page }) => {
     await openSettled(page, '/tabs/tab2');
-    await page.locator(`app-tab2 ${ownSlides} button.logo`).first().click();
+    await characterLogo(page, 0).dispatchEvent('click');
     await expect(page).toHaveURL(/\/project\/1$/);
     await noOverlayUp(page);
     await page.getByRole('button', { name: 'Personajes' }).click();
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
-    await page.locator(`app-tab2 ${ownSlides} button.logo`).first().click();
+    await characterLogo(page, 0).dispatchEvent('click');
     await noOverlayUp(page);
     await page.locator('app-project').getByRole('button', { name: 'Inicio' }).click();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
@@ -70,7 +70,7 @@ test.describe('the characters screen', () => {
   test('a logo that does not load shows a placeholder of the same size', async ({ page }) => {
     await page.route('**/zorvan/imgs/logos/2.svg', (route) => route.fulfill({ status: 404, body: '' }));
     await openSettled(page, '/tabs/tab2');
-    const items = page.locator(`app-tab2 ${ownSlides}`).first().locator('button.logo');
+    const items = page.locator('app-tab2 .swiper-slide[data-swiper-slide-index="0"] button.logo');
     await expect(items.nth(1).locator('.placeholder')).toBeVisible();
     const [good, broken] = [await items.nth(0).boundingBox(), await items.nth(1).boundingBox()];
     expect(Math.round(broken!.height)).toBe(Math.round(good!.height));

@@ -41,3 +41,15 @@ export async function expectPicturesLoaded(page: Page, scope: string): Promise<v
     )
     .toEqual([]);
 }
+
+/**
+ * The logo of the character at `position` of the cached pages (5, 4 and 4 of them), found by
+ * its slide's index: the carousel's loop moves slides around in the page.
+ */
+export function characterLogo(page: Page, position: number) {
+  const sizes = [5, 4, 4];
+  let slide = 0;
+  let rest = position;
+  while (rest >= sizes[slide]!) rest -= sizes[slide++]!;
+  return page.locator(`app-tab2 .swiper-slide[data-swiper-slide-index="${slide}"] button.logo`).nth(rest);
+}

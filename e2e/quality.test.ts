@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { appOrigin } from '../playwright.config';
 import { findChromium } from '../scripts/find-chromium';
 import { expect, test } from './fixtures';
-import { noOverlayUp, openSettled } from './helpers';
+import { characterLogo, noOverlayUp, openSettled } from './helpers';
 
 const screens = [
   { path: '/tabs/tab1', load: true },
@@ -49,7 +49,7 @@ test.describe('reduced motion', () => {
     const first = await active();
     await page.waitForTimeout(3500);
     expect(await active()).toBe(first);
-    await page.locator('app-tab2 .swiper-slide:not([aria-hidden="true"]) button.logo').nth(6).dispatchEvent('click');
+    await characterLogo(page, 6).dispatchEvent('click');
     await noOverlayUp(page);
     // No 2000 ms slide: the seventh character is in the middle at once.
     await expect(page.locator('app-project .swiper-slide-active')).toHaveAttribute('data-swiper-slide-index', '6', {

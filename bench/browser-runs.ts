@@ -1,0 +1,337 @@
+// Figures Lighthouse does not give, measured in Chromium at phone size with the CPU slowed four times.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/find-chromium';
+
+interface TourFigures {
+  homePicturesMs: number;
+  startupRepliesMs: number;
+  startupRequestSpreadMs: number;
+  tourHeapMB: number;
+  tourAppKB: number;
+  tourContentKB: number;
+}
+
+interface CarouselFigures {
+  autoplayPasses: number;
+  autoplaySlideChanges: number;
+  autoplayLongTasks: number;
+  slideDroppedFrames: number;
+  slideLongestFrameMs: number;
+}
+
+export type BrowserRun = TourFigures & CarouselFigures;
+
+export interface Origins {
+  app: string;
+  content: string;
+}
+
+const cpuSlowdown = 4;
+const autoplayWatchMs = 10_000;
+const slideWatchMs = 2000;
+const frameMs = 1000 / 60;
+const startupPages = ['project/0/5', 'project/5/4', 'project/9/4'];
+const tabLabels = ['Personajes', 'Capítulos', 'Juegos', 'De Interés', 'Foros', 'Datos Prácticos', 'Tutoriales'];
+/** Pages shown in frames: what they and their frames load is not the app's weight. */
+const framedPages = ['/zorvan/players/', '/zorvan/test/', '/zorvan/forums/'];
+const KB = 1024;
+const MB = 1024 * 1024;
+
+interface Probe {
+  angularTasks: number;
+  homePaintedAt?: number;
+  /** Frame times from the moment an overlay starts to leave, once `slideWatchMs` have passed. */
+  slideFrames?: number[];
+}
+
+declare global {
+  interface Window {
+    __bench: Probe;
+  }
+}
+
+/**
+ * Runs before the app. Counts the tasks zone.js runs in Angular's zone: each one ends in a
+ * change-detection pass once the zone is stable, so the count is an upper bound of passes.
+ */
+function countAngularTasks(): void {
+  const probe: Probe = { angularTasks: 0 };
+  window.__bench = probe;
+  type ZoneTask = { type: string };
+  type ZoneClass = { prototype: { runTask: (this: { name: string }, task: ZoneTask, ...rest: unknown[]) => unknown } };
+  Object.defineProperty(window, 'Zone', {
+    configurable: true,
+    get: () => undefined,
+    set(zone: ZoneClass) {
+      const runTask = zone.prototype.runTask;
+      zone.prototype.runTask = function (task, ...rest) {
+        if (this.name === 'angular' && task.type !== 'microTask') probe.angularTasks++;
+        return runTask.call(this, task, ...rest);
+      };
+      Object.defineProperty(window, 'Zone', { value: zone, writable: true, configurable: true });
+    },
+  });
+}
+
+/** Runs before the app. Notes the first frame after the home logo and its four buttons have loaded. */
+function noteHomePainted(): void {
+  const started = performance.now();
+  const check = (): void => {
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('app-tab1 h1.logo img, app-tab1 .buttons img')];
+    if (pictures.length === 5 && pictures.every((img) => img.complete && img.naturalWidth > 0)) {
+      // This frame paints them; the next one starts once it has.
+      requestAnimationFrame(() => (window.__bench.homePaintedAt = performance.now()));
+    } else if (performance.now() - started < 60_000) {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+}
+
+/** Frames missed at 60 fps: an interval longer than one and a half frames stands for the frames it skipped. */
+export function droppedFrames(intervalsMs: readonly number[]): number {
+  return intervalsMs
+    .filter((ms) => ms > 1.5 * frameMs)
+    .reduce((dropped, ms) => dropped + Math.max(1, Math.round(ms / frameMs) - 1), 0);
+}
+
+async function newSlowPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+  });
+  // tsx wraps named functions in a __name helper; the page has none, so give it one that does nothing.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await context.addInitScript(countAngularTasks);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page, cdp };
+}
+
+/** The start-up overlay, or the one of a character's carousel, has come and gone. */
+async function overlayCameAndWent(page: Page): Promise<void> {
+  await page.waitForSelector('ion-loading', { state: 'attached', timeout: 20_000 });
+  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), undefined, {
+    timeout: 30_000,
+    polling: 100,
+  });
+}
+
+/**
+ * Taps the n-th character (from 0) of the characters screen, in the order of the list. Swiper's
+ * loop moves slides around in the page, so page order says nothing and the logo is found and
+ * tapped in one go.
+ */
+async function tapCharacter(page: Page, index: number): Promise<void> {
+  const tapped = await page.evaluate((n) => {
+    const order = (slide: Element) => Number(slide.getAttribute('data-swiper-slide-index'));
+    const slides = [...document.querySelectorAll('app-tab2 .swiper-slide:not([aria-hidden="true"])')];
+    const logos = slides
+      .sort((a, b) => order(a) - order(b))
+      .flatMap((slide) => [...slide.querySelectorAll<HTMLButtonElement>('button.logo')]);
+    logos[n]?.click();
+    return logos.length > n;
+  }, index);
+  if (!tapped) throw new Error(`the characters screen has no character ${index + 1}`);
+}
+
+/** Scrolls the shown screen to its end, then waits until no request has been open for half a second. */
+async function settle(page: Page, openRequests: () => number): Promise<void> {
+  await page.evaluate(() => {
+    for (const content of document.querySelectorAll<HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }>(
+      'ion-content',
+    )) {
+      if (content.getClientRects().length > 0) void content.scrollToBottom?.(0);
+    }
+  });
+  const deadline = Date.now() + 8000;
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    if (openRequests() > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= 500) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+interface Transfer {
+  url: string;
+  frameId?: string;
+  bytes: number;
+}
+
+/** Encoded bytes of every finished response the page saw, with the frame that asked for it. */
+function recordTransfers(cdp: CDPSession): Transfer[] {
+  const transfers: Transfer[] = [];
+  const requests = new Map<string, { url: string; frameId?: string }>();
+  cdp.on('Network.requestWillBeSent', (event) =>
+    requests.set(event.requestId, { url: event.request.url, frameId: event.frameId }),
+  );
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId);
+    if (request) transfers.push({ ...request, bytes: event.encodedDataLength });
+  });
+  return transfers;
+}
+
+/** Home paint, start-up requests, then every screen once; heap and bytes at the end. */
+async function startAndTour(browser: Browser, origins: Origins): Promise<TourFigures> {
+  const { context, page, cdp } = await newSlowPage(browser);
+  try {
+    await context.addInitScript(noteHomePainted);
+    await cdp.send('Network.enable');
+    const transfers = recordTransfers(cdp);
+    let open = 0;
+    page.on('request', () => open++);
+    page.on('requestfinished', () => open--);
+    page.on('requestfailed', () => open--);
+
+    await page.goto(`${origins.app}/tabs/tab1`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench.homePaintedAt !== undefined, undefined, { timeout: 60_000 });
+    const homePicturesMs = await page.evaluate(() => window.__bench.homePaintedAt!);
+
+    const startup = await page.waitForFunction(
+      (pages) => {
+        const entries = performance
+          .getEntriesByType('resource')
+          .filter((entry) => pages.some((p) => entry.name.endsWith(`/ZorvanServer/public/${p}`)));
+        if (entries.length < pages.length) return undefined;
+        const starts = entries.map((entry) => entry.startTime);
+        return {
+          repliesMs: Math.max(...entries.map((entry) => (entry as PerformanceResourceTiming).responseEnd)),
+          spreadMs: Math.max(...starts) - Math.min(...starts),
+        };
+      },
+      startupPages,
+      { timeout: 30_000 },
+    );
+    const { repliesMs, spreadMs } = (await startup.jsonValue())!;
+
+    await overlayCameAndWent(page);
+    await settle(page, () => open);
+    for (const label of tabLabels) {
+      await page.locator('ion-tab-button', { hasText: label }).click();
+      await settle(page, () => open);
+    }
+    await page.locator('ion-tab-button', { hasText: 'Personajes' }).click();
+    await tapCharacter(page, 0);
+    await page.waitForURL(/\/project\/1$/);
+    await overlayCameAndWent(page);
+    await settle(page, () => open);
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const counted = transfers.filter(({ url, frameId }) => {
+      if (frameId !== frameTree.frame.id || !URL.canParse(url)) return false;
+      const { origin, pathname } = new URL(url);
+      return (
+        !framedPages.some((prefix) => pathname.startsWith(prefix)) && [origins.app, origins.content].includes(origin)
+      );
+    });
+    const bytesFrom = (origin: string) =>
+      counted.filter(({ url }) => new URL(url).origin === origin).reduce((sum, { bytes }) => sum + bytes, 0);
+    return {
+      homePicturesMs,
+      startupRepliesMs: repliesMs,
+      startupRequestSpreadMs: spreadMs,
+      tourHeapMB: heap.usedSize / MB,
+      tourAppKB: bytesFrom(origins.app) / KB,
+      tourContentKB: bytesFrom(origins.content) / KB,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Ten seconds of autoplay on the characters screen, then the two-second slide to the seventh character. */
+async function carousels(browser: Browser, origins: Origins): Promise<CarouselFigures> {
+  const { context, page } = await newSlowPage(browser);
+  try {
+    await page.goto(`${origins.app}/tabs/tab2`);
+    await overlayCameAndWent(page);
+    const autoplay = await page.evaluate(async (watchMs) => {
+      let longTasks = 0;
+      const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
+      observer.observe({ type: 'longtask' });
+      const wrapper = document.querySelector('app-tab2 .swiper-wrapper')!;
+      const activeIndex = () => wrapper.querySelector('.swiper-slide-active')?.getAttribute('data-swiper-slide-index');
+      let shown = activeIndex();
+      let slideChanges = 0;
+      const slides = new MutationObserver(() => {
+        const now = activeIndex();
+        if (now !== shown) slideChanges++;
+        shown = now;
+      });
+      slides.observe(wrapper, { subtree: true, attributes: true, attributeFilter: ['class'] });
+      window.__bench.angularTasks = 0;
+      await new Promise((resolve) => setTimeout(resolve, watchMs));
+      const passes = window.__bench.angularTasks;
+      observer.disconnect();
+      slides.disconnect();
+      return { passes, slideChanges, longTasks };
+    }, autoplayWatchMs);
+
+    await page.evaluate((watchMs) => {
+      const record = (): void => {
+        const stamps: number[] = [];
+        const frame = (now: number): void => {
+          stamps.push(now);
+          if (now - stamps[0]! < watchMs) requestAnimationFrame(frame);
+          else window.__bench.slideFrames = stamps;
+        };
+        requestAnimationFrame(frame);
+      };
+      document.addEventListener('ionLoadingWillDismiss', record, { once: true, capture: true });
+    }, slideWatchMs);
+    await tapCharacter(page, 6);
+    await page.waitForURL(/\/project\/7$/);
+    await page.waitForFunction(() => window.__bench.slideFrames !== undefined, undefined, { timeout: 30_000 });
+    const stamps = await page.evaluate(() => window.__bench.slideFrames!);
+    const intervals = stamps.slice(1).map((stamp, i) => stamp - stamps[i]!);
+    return {
+      autoplayPasses: autoplay.passes,
+      autoplaySlideChanges: autoplay.slideChanges,
+      autoplayLongTasks: autoplay.longTasks,
+      slideDroppedFrames: droppedFrames(intervals),
+      slideLongestFrameMs: Math.max(...intervals),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const failedIn =
+  (session: string) =>
+  (error: unknown): never => {
+    throw new Error(`${session}: ${error instanceof Error ? error.message : String(error)}`);
+  };
+
+export async function browserRuns(origins: Origins, runs: number): Promise<BrowserRun[]> {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: findChromium(), args });
+  try {
+    const results: BrowserRun[] = [];
+    // The two sessions share nothing, so they run side by side to halve the time.
+    for (let i = 0; i < runs; i++) {
+      const [tour, carousel] = await Promise.all([
+        startAndTour(browser, origins).catch(failedIn('the start-up and tour session')),
+        carousels(browser, origins).catch(failedIn('the carousel session')),
+      ]);
+      results.push({ ...tour, ...carousel });
+    }
+    return results;
+  } finally {
+    await browser.close();
+  }
+}

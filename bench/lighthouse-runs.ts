@@ -1,0 +1,158 @@
+// Lighthouse on one address, several times over: mobile form factor, simulated throttling, performance only.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { type Result } from 'lighthouse';
+import { findChromium } from '../scripts/find-chromium';
+import { medianIndex } from './figures';
+
+export const lighthouseMetrics = {
+  performance: { label: 'performance score', unit: 'score' },
+  fcp: { label: 'FCP', unit: 'ms' },
+  lcp: { label: 'LCP', unit: 'ms' },
+  tbt: { label: 'TBT', unit: 'ms' },
+  speedIndex: { label: 'Speed Index', unit: 'ms' },
+  totalKB: { label: 'bytes transferred', unit: 'KB' },
+  scriptKB: { label: 'JavaScript transferred', unit: 'KB' },
+} as const;
+
+export type LighthouseMetric = keyof typeof lighthouseMetrics;
+export type LighthouseValues = Record<LighthouseMetric, number>;
+
+export interface LighthouseFindings {
+  /** One entry per run, in run order. */
+  runs: LighthouseValues[];
+  /** What the audits of the run with the median LCP say is costly. */
+  diagnostics: Diagnostics;
+}
+
+interface Diagnostics {
+  lcpElement: unknown;
+  lcpPhases: unknown;
+  unusedJavaScript: { url: string; totalKB: number; unusedKB: number }[];
+  renderBlocking: { url: string; totalKB: number; wastedMs: number }[];
+  bootupTime: { url: string; totalMs: number; scriptingMs: number }[];
+  mainThread: { group: string; ms: number }[];
+  requestsByType: { type: string; requests: number; KB: number }[];
+  /** Audits of the performance category that did not pass, with what they report. */
+  failing: { id: string; title: string; score: number | null; display?: string }[];
+}
+
+const chromeFlags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+const KB = 1024;
+type Items = Record<string, unknown>[];
+
+function itemsOf(lhr: Result, audit: string): Items {
+  const details = lhr.audits[audit]?.details as { items?: Items } | undefined;
+  return details?.items ?? [];
+}
+
+function numeric(lhr: Result, audit: string): number {
+  const value = lhr.audits[audit]?.numericValue;
+  if (value === undefined) throw new Error(`Lighthouse gave no value for ${audit}`);
+  return value;
+}
+
+const num = (value: unknown) => (typeof value === 'number' ? value : 0);
+const round = (value: unknown, digits = 1) => Number(num(value).toFixed(digits));
+
+function valuesOf(lhr: Result): LighthouseValues {
+  const script = itemsOf(lhr, 'resource-summary').find((item) => item['resourceType'] === 'script');
+  const score = lhr.categories['performance']?.score;
+  if (score === undefined || score === null)
+    throw new Error(`Lighthouse gave no performance score (${lhr.runtimeError?.message ?? 'no error'})`);
+  return {
+    performance: score,
+    fcp: numeric(lhr, 'first-contentful-paint'),
+    lcp: numeric(lhr, 'largest-contentful-paint'),
+    tbt: numeric(lhr, 'total-blocking-time'),
+    speedIndex: numeric(lhr, 'speed-index'),
+    totalKB: numeric(lhr, 'total-byte-weight') / KB,
+    scriptKB: num(script?.['transferSize']) / KB,
+  };
+}
+
+function diagnosticsOf(lhr: Result): Diagnostics {
+  // The LCP element audit is a list of two tables: the element, then the phases of its load.
+  const lcpTables = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: Items }[] })?.items;
+  const lcpNode = lcpTables?.[0]?.items?.[0]?.['node'] as Record<string, unknown> | undefined;
+  const performanceAudits = lhr.categories['performance']?.auditRefs.map((ref) => ref.id) ?? [];
+  return {
+    lcpElement: lcpNode && { selector: lcpNode['selector'], snippet: lcpNode['snippet'], label: lcpNode['nodeLabel'] },
+    lcpPhases: lcpTables?.[1]?.items?.map((item) => ({ phase: item['phase'], ms: round(item['timing'], 0) })),
+    unusedJavaScript: itemsOf(lhr, 'unused-javascript').map((item) => ({
+      url: String(item['url']),
+      totalKB: round(num(item['totalBytes']) / KB),
+      unusedKB: round(num(item['wastedBytes']) / KB),
+    })),
+    renderBlocking: itemsOf(lhr, 'render-blocking-resources').map((item) => ({
+      url: String(item['url']),
+      totalKB: round(num(item['totalBytes']) / KB),
+      wastedMs: round(item['wastedMs'], 0),
+    })),
+    bootupTime: itemsOf(lhr, 'bootup-time').map((item) => ({
+      url: String(item['url']),
+      totalMs: round(item['total'], 0),
+      scriptingMs: round(item['scripting'], 0),
+    })),
+    mainThread: itemsOf(lhr, 'mainthread-work-breakdown').map((item) => ({
+      group: String(item['groupLabel'] ?? item['group']),
+      ms: round(item['duration'], 0),
+    })),
+    requestsByType: itemsOf(lhr, 'resource-summary').map((item) => ({
+      type: String(item['resourceType']),
+      requests: num(item['requestCount']),
+      KB: round(num(item['transferSize']) / KB),
+    })),
+    failing: performanceAudits
+      .map((id) => lhr.audits[id])
+      .filter((audit) => audit && audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
+      .map((audit) => ({ id: audit!.id, title: audit!.title, score: audit!.score, display: audit!.displayValue })),
+  };
+}
+
+/** A fresh browser per run, so no run reuses another's cache or compiled code. */
+async function runOnce(url: string): Promise<Result> {
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags, handleSIGINT: false });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+    if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${result.lhr.runtimeError.message}`);
+    return result.lhr;
+  } finally {
+    chrome.kill();
+  }
+}
+
+/**
+ * Every page `runs` times, one after the other: Lighthouse keeps timing marks in globals, so
+ * two runs in one process trip over each other. Round by round, so a slow spell of the
+ * machine does not land on one page alone.
+ */
+export async function lighthouseRuns(
+  urls: Record<string, string>,
+  runs: number,
+): Promise<Record<string, LighthouseFindings>> {
+  const results = new Map<string, Result[]>(Object.keys(urls).map((name) => [name, []]));
+  for (let round = 0; round < runs; round++) {
+    for (const [name, url] of Object.entries(urls)) results.get(name)!.push(await runOnce(url));
+  }
+  return Object.fromEntries(
+    [...results].map(([name, lhrs]) => {
+      const values = lhrs.map(valuesOf);
+      return [name, { runs: values, diagnostics: diagnosticsOf(lhrs[medianIndex(values.map((v) => v.lcp))]!) }];
+    }),
+  );
+}

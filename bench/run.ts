@@ -1,0 +1,261 @@
+// The app's performance against its budgets: npx tsx bench/run.ts [--runs N] [--quick] [--no-build]
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startAppHost, type RunningAppHost } from '../server/app-host';
+import { startDemoServer, type RunningServer } from '../server/demo-server';
+import { browserRuns, type BrowserRun } from './browser-runs';
+import { judgeAll, parseBudgets, spreadOf, table, type Figure } from './figures';
+import { lighthouseMetrics, lighthouseRuns, type LighthouseFindings, type LighthouseMetric } from './lighthouse-runs';
+import { writeLowerBound } from './lower-bound';
+
+const root = join(import.meta.dirname, '..');
+const benchDir = import.meta.dirname;
+const picturesDir = join(root, 'public', 'assets', 'imgs');
+const lighthousePaths = { tab1: '/tabs/tab1', tab2: '/tabs/tab2', tab3: '/tabs/tab3' } as const;
+const KB = 1024;
+
+function options(): { runs: number; build: boolean } {
+  const { values } = parseArgs({
+    options: { runs: { type: 'string' }, quick: { type: 'boolean' }, 'no-build': { type: 'boolean' } },
+  });
+  const runs = values.quick ? 1 : Number(values.runs ?? 5);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number above 0, not ${values.runs}`);
+  return { runs, build: !values['no-build'] };
+}
+
+function buildApp(serverBase: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['tsx', 'scripts/build.ts'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, SERVER_BASE: serverBase },
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`build failed (exit ${code})`))));
+  });
+}
+
+/** The content server an existing build talks to, read from the security policy baked into it. */
+async function builtServerBase(): Promise<string> {
+  const index = await readFile(join(root, 'www', 'index.html'), 'utf8');
+  const origin = /connect-src 'self' (http\S+)/.exec(index)?.[1];
+  if (!origin) throw new Error('www/index.html names no content server: build first (drop --no-build)');
+  return origin;
+}
+
+/** With --no-build the content server must be at the build's address; one already there is used as it is. */
+async function contentServerFor(origin: string): Promise<RunningServer | undefined> {
+  try {
+    return await startDemoServer({ port: Number(new URL(origin).port) });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    const answer = await fetch(`${origin}/ZorvanServer/public/urlinit/`).catch(() => undefined);
+    if (!answer?.ok) throw new Error(`${origin} is taken by something that is not a content server`);
+    console.log(`Using the content server already at ${origin}`);
+    return undefined;
+  }
+}
+
+async function picturesOnDiskKB(): Promise<number> {
+  const names = (await readdir(picturesDir)).filter((name) => name.endsWith('.png'));
+  const sizes = await Promise.all(names.map(async (name) => (await stat(join(picturesDir, name))).size));
+  return sizes.reduce((sum, size) => sum + size, 0) / KB;
+}
+
+function figure(id: string, label: string, unit: string, values: number[], lowerBound?: number): Figure {
+  return { id, label, unit, ...spreadOf(values), ...(lowerBound !== undefined && { lowerBound }) };
+}
+
+function lighthouseFigures(app: Record<string, LighthouseFindings>, lower: LighthouseFindings): Figure[] {
+  const metrics = Object.keys(lighthouseMetrics) as LighthouseMetric[];
+  const of = (findings: LighthouseFindings, metric: LighthouseMetric) => findings.runs.map((run) => run[metric]);
+  const figures = Object.entries(app).flatMap(([name, findings]) =>
+    metrics.map((metric) => {
+      const { label, unit } = lighthouseMetrics[metric];
+      const path = lighthousePaths[name as keyof typeof lighthousePaths];
+      return figure(
+        `${name}.${metric}`,
+        `${path} ${label}`,
+        unit,
+        of(findings, metric),
+        spreadOf(of(lower, metric)).median,
+      );
+    }),
+  );
+  const lowerFigures = metrics.map((metric) => {
+    const { label, unit } = lighthouseMetrics[metric];
+    return figure(`lower.${metric}`, `lower bound ${label}`, unit, of(lower, metric));
+  });
+  return [...figures, ...lowerFigures];
+}
+
+function browserFigures(runs: BrowserRun[], picturesKB: number): Figure[] {
+  const of = (pick: (run: BrowserRun) => number) => runs.map(pick);
+  return [
+    figure(
+      'home.picturesMs',
+      'home pictures painted (4× CPU)',
+      'ms',
+      of((r) => r.homePicturesMs),
+    ),
+    figure(
+      'startup.repliesMs',
+      'start-up pages all answered',
+      'ms',
+      of((r) => r.startupRepliesMs),
+    ),
+    figure(
+      'startup.requestSpreadMs',
+      'start-up page requests, first to last',
+      'ms',
+      of((r) => r.startupRequestSpreadMs),
+    ),
+    figure(
+      'autoplay.passes',
+      'autoplay 10 s: change-detection passes',
+      'count',
+      of((r) => r.autoplayPasses),
+    ),
+    figure(
+      'autoplay.slideChanges',
+      'autoplay 10 s: slide changes',
+      'count',
+      of((r) => r.autoplaySlideChanges),
+    ),
+    figure(
+      'autoplay.passesPerSlide',
+      'autoplay 10 s: passes per slide change',
+      'ratio',
+      of((r) => (r.autoplaySlideChanges ? r.autoplayPasses / r.autoplaySlideChanges : Infinity)),
+    ),
+    figure(
+      'autoplay.longTasks',
+      'autoplay 10 s: long tasks',
+      'count',
+      of((r) => r.autoplayLongTasks),
+    ),
+    figure(
+      'slide.droppedFrames',
+      'slide to character 7: dropped frames',
+      'count',
+      of((r) => r.slideDroppedFrames),
+    ),
+    figure(
+      'slide.longestFrameMs',
+      'slide to character 7: longest frame',
+      'ms',
+      of((r) => r.slideLongestFrameMs),
+    ),
+    figure(
+      'tour.heapMB',
+      'JS heap after the tour',
+      'MB',
+      of((r) => r.tourHeapMB),
+    ),
+    figure(
+      'tour.KB',
+      'tour transferred',
+      'KB',
+      of((r) => r.tourAppKB + r.tourContentKB),
+    ),
+    figure(
+      'tour.appKB',
+      'tour transferred, app',
+      'KB',
+      of((r) => r.tourAppKB),
+    ),
+    figure(
+      'tour.contentKB',
+      'tour transferred, content server',
+      'KB',
+      of((r) => r.tourContentKB),
+    ),
+    figure('pictures.KB', 'picture set on disk', 'KB', [picturesKB]),
+  ];
+}
+
+function printDiagnostics(name: string, findings: LighthouseFindings): void {
+  const d = findings.diagnostics;
+  const lines = [
+    `${name}: LCP element ${JSON.stringify(d.lcpElement)}`,
+    `  LCP phases ${JSON.stringify(d.lcpPhases)}`,
+    `  unused JavaScript ${JSON.stringify(d.unusedJavaScript)}`,
+    `  render-blocking ${JSON.stringify(d.renderBlocking)}`,
+    ...d.failing.map((audit) => `  ✗ ${audit.id}: ${audit.title}${audit.display ? ` (${audit.display})` : ''}`),
+  ];
+  console.log(lines.join('\n'));
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const { runs, build } = options();
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    let contentOrigin: string;
+    if (build) {
+      const content = await startDemoServer({ port: 0 });
+      closers.push(content.close);
+      contentOrigin = content.origin;
+      await buildApp(contentOrigin);
+    } else {
+      contentOrigin = await builtServerBase();
+      const content = await contentServerFor(contentOrigin);
+      if (content) closers.push(content.close);
+    }
+
+    const app: RunningAppHost = await startAppHost({ root: join(root, 'www'), port: 0 });
+    closers.push(app.close);
+    const lowerDir = await mkdtemp(join(tmpdir(), 'zorvan-lower-bound-'));
+    closers.push(() => rm(lowerDir, { recursive: true, force: true }));
+    await writeLowerBound(lowerDir, picturesDir);
+    const lowerHost = await startAppHost({ root: lowerDir, port: 0 });
+    closers.push(lowerHost.close);
+
+    console.log(`Browser figures, ${runs} run(s)…`);
+    const browser = await browserRuns({ app: app.origin, content: contentOrigin }, runs);
+
+    console.log(`Lighthouse, ${runs} run(s) per page…`);
+    const urls = Object.fromEntries(Object.entries(lighthousePaths).map(([name, path]) => [name, app.origin + path]));
+    const { lower: lowerFindings, ...appFindings } = await lighthouseRuns(
+      { ...urls, lower: `${lowerHost.origin}/` },
+      runs,
+    );
+    const lower = lowerFindings!;
+    const figures = [...lighthouseFigures(appFindings, lower), ...browserFigures(browser, await picturesOnDiskKB())];
+    const budgets = parseBudgets(await readFile(join(benchDir, 'budgets.json'), 'utf8'));
+    const verdicts = judgeAll(figures, budgets);
+    const seconds = Math.round((Date.now() - started) / 1000);
+
+    console.log('');
+    for (const [name, findings] of Object.entries(appFindings)) printDiagnostics(name, findings);
+    console.log(`\n${table(verdicts)}\n\n${runs} run(s), ${seconds} s`);
+    await writeFile(
+      join(benchDir, 'results.json'),
+      JSON.stringify(
+        {
+          date: new Date().toISOString(),
+          runs,
+          seconds,
+          figures: verdicts.map(({ figure, budget, ok }) => ({ ...figure, budget, ok })),
+          lighthouse: { ...appFindings, lower },
+          browser,
+        },
+        null,
+        2,
+      ),
+    );
+    const over = verdicts.filter((v) => v.ok === false);
+    if (over.length) console.log(`Over budget: ${over.map((v) => v.figure.id).join(', ')}`);
+    return over.length ? 1 : 0;
+  } finally {
+    for (const close of closers.reverse()) await close().catch((error: unknown) => console.error(error));
+  }
+}
+
+process.exitCode = await main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  return 2;
+});
