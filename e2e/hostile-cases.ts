@@ -1,5 +1,7 @@
 // Bad replies from the content server, as tables: each screen's browser test runs every row.
 import { appOrigin } from '../playwright.config';
+import { textLimits } from '../src/app/project-record';
+import { videoPageSize } from '../src/app/video-list/video-list.page';
 
 export const requestPaths = {
   page1: 'project/0/5',
@@ -101,6 +103,9 @@ export const refusedAddresses = [
 export const inlineSvgPicture = `data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="240" height="80" onload="${pwn}"><rect width="240" height="80" fill="%23d63384"/><script>${pwn}</script></svg>`;
 /** A real web address that carries markup: it is used, but only ever as an address. */
 export const markupAddress = `https://markup.example/x"><svg onload="${pwn}">`;
+
+/** A web address the address rule takes, though the content security policy lets http: come only from the content server. */
+export const plainHttpOf = (path: string) => `http://img.example/${path}`;
 
 /** About a megabyte of text, with spaces so it can wrap. */
 export const megabyte = 'Zorvan '.repeat(150_000);
@@ -425,41 +430,58 @@ export const pagesCases: readonly PagesCase[] = [
       description: 'La historia de Zorvan (piloto).',
       author: authorOf('Zorvan (piloto)'),
     },
-    fault:
-      'projectPath() leaves "(" and ")" unencoded (encodeURIComponent keeps them), and the router reads them ' +
-      'as an outlet group: /project/Zorvan%20(piloto) becomes /project/Zorvan%20 and the carousel opens on the first character',
   },
   {
     name: 'a 1 MB name and a 1 MB description',
     replies: onlyPage1([record('1', { projectName: megabyte, projectDescription: megabyte }), record('2')]),
     perSlide: [2, 4, 4],
     logos: [logoOf('1'), logoOf('2'), ...laterLogos],
-    open: { code: '1', name: megabyte, description: megabyte, author: authorOf('1') },
+    // Cut to what a screen can show, with an ellipsis.
+    open: {
+      code: '1',
+      name: `${megabyte.slice(0, textLimits.name - 1)}…`,
+      description: `${megabyte.slice(0, textLimits.description - 1)}…`,
+      author: authorOf('1'),
+    },
     screenshot: 'megabyte-texts',
-    fault:
-      'the carousel lays out the whole of a 1 MB name and a 1 MB description: the page stops answering for ' +
-      'about 4 s when it opens; texts are never cut to a length a screen can show',
   },
   {
     name: '1,000 projects on every page',
     replies: { page1: envelope(thousand(1)), page2: envelope(thousand(2)), page3: envelope(thousand(3)) },
-    perSlide: [1000, 1000, 1000],
-    logos: Array.from({ length: 1500 }, () => logoOf('many')),
+    // Only as many as each page asked for are kept: 5, 4 and 4, every other one with a logo.
+    perSlide: [5, 4, 4],
+    logos: Array.from({ length: 7 }, () => logoOf('many')),
     open: { code: '1-2', name: 'Personaje 1-2', description: 'La historia de 1-2.', author: authorOf('1-2') },
-    fault:
-      'the characters screen draws every record of every page, twice over (the loop copies of its three slides): ' +
-      'with 1,000 a page the main thread is busy for seconds, so the start-up overlay goes well over 6 s after ' +
-      'page 3 and opening the carousel of 3,000 entries blocks again',
+  },
+  {
+    name: 'a plain http address on another host',
+    replies: onlyPage1([
+      record('1', { imageLogo: plainHttpOf('logos/1.svg'), imageAutor: plainHttpOf('autores/1.svg') }),
+      record('2'),
+    ]),
+    perSlide: [2, 4, 4],
+    logos: [logoOf('2'), ...laterLogos],
+    open: { code: '1', name: 'Personaje 1', description: 'La historia de 1.', author: null },
   },
   {
     name: 'every refused address in imageLogo and imageAutor',
-    replies: onlyPage1([
-      ...refusedAddresses.map((address, i) => record(`r${i}`, { imageLogo: address, imageAutor: address })),
-      record('svg', { imageLogo: inlineSvgPicture, imageAutor: inlineSvgPicture }),
-      record('markup', { imageLogo: markupAddress, imageAutor: markupAddress }),
-    ]),
-    perSlide: [refusedAddresses.length + 2, 4, 4],
-    logos: [inlineSvgPicture, markupAddress, ...laterLogos],
+    // Spread over the three pages, which keep only as many records as they asked for.
+    replies: (() => {
+      const refused = refusedAddresses.map((address, i) =>
+        record(`r${i}`, { imageLogo: address, imageAutor: address }),
+      );
+      return {
+        page1: envelope([
+          record('svg', { imageLogo: inlineSvgPicture, imageAutor: inlineSvgPicture }),
+          record('markup', { imageLogo: markupAddress, imageAutor: markupAddress }),
+          ...refused.slice(0, 3),
+        ]),
+        page2: envelope(refused.slice(3, 7)),
+        page3: envelope([...refused.slice(7), record('g1'), record('g2'), record('g3')]),
+      };
+    })(),
+    perSlide: [5, 4, 4],
+    logos: [inlineSvgPicture, markupAddress, logoOf('g1'), logoOf('g2'), logoOf('g3')],
     open: { code: 'svg', name: 'Personaje svg', description: 'La historia de svg.', author: inlineSvgPicture },
   },
 ];
@@ -500,10 +522,6 @@ export const carouselCases: readonly CarouselCase[] = [
     name: 'opened from a link, its reply after the pages, while the start-up overlay is up',
     replies: { carousel: after(2500, goodReplies.carousel) },
     fromLink: true,
-    fault:
-      'ProjectPage.nextSlide() dismisses the top-most overlay (the start-up one) and its own in the same moment; ' +
-      'Ionic then leaves aria-hidden="true" on ion-router-outlet, so the whole app stays hidden from assistive ' +
-      'technology (and from getByRole) after both overlays have gone',
   },
   {
     name: 'opened from a link, its reply never comes and page 3 fails',
@@ -568,12 +586,13 @@ export const videoCases: readonly VideoCase[] = [
   itemsCase(
     '500 items',
     (kind) => Array.from({ length: 500 }, (_, i) => item(playerOf(kind, i), `Vídeo ${i}`)),
-    (kind) => Array.from({ length: 500 }, (_, i) => playerOf(kind, i)),
-    {
-      fault:
-        'a video list draws one frame per item at once (loading="lazy" defers only the fetch, not the frame): ' +
-        'with 500 items the main thread is blocked for over 3 s on each list screen',
-    },
+    // A long list comes a screenful at a time, as the user scrolls.
+    (kind) => Array.from({ length: videoPageSize }, (_, i) => playerOf(kind, i)),
+  ),
+  itemsCase(
+    'a plain http address on another host',
+    (kind) => [item(plainHttpOf(kind)), item(playerOf(kind, 1))],
+    (kind) => [playerOf(kind, 1)],
   ),
   itemsCase(
     'every refused address, and one that carries markup',

@@ -28,7 +28,9 @@ import {
 // Every reply of the content server comes from the tables; the app must stay calm, show
 // what the good part of a reply allows, and never run what the content carries.
 
-const ownSlides = '.swiper-slide:not([aria-hidden="true"])';
+/** The logo at `offset` on the slide of page `slide`: the carousel's loop moves slides around in the page. */
+const characterLogo = (page: Page, slide: number, offset: number) =>
+  page.locator(`app-tab2 .swiper-slide[data-swiper-slide-index="${slide}"] button.logo`).nth(offset);
 const cors = { 'access-control-allow-origin': '*' };
 const overlayLimitMs = 10_000;
 const afterLastLoadMs = 6_000;
@@ -190,7 +192,10 @@ async function expectHarmless(page: Page, watch: Watch): Promise<void> {
     const handlers = [...document.querySelectorAll('*')].filter((el) =>
       [...el.attributes].some((attr) => attr.name.startsWith('on')),
     );
-    const scripts = [...document.scripts].filter((script) => !script.src.startsWith(origin));
+    // The page's own start-up script is the one inline script the policy allows.
+    const scripts = [...document.scripts].filter(
+      (script) => !script.src.startsWith(origin) && script.id !== 'boot-script',
+    );
     return [...handlers, ...scripts].map((el) => el.outerHTML.slice(0, 120));
   }, appOrigin);
   expect(found, 'handlers and scripts that came with the content').toEqual([]);
@@ -249,12 +254,18 @@ async function expectCharacters(
   page: Page,
   { perSlide, logos }: { perSlide: readonly number[]; logos: readonly string[] },
 ): Promise<void> {
-  const slides = page.locator(`app-tab2 ${ownSlides}`);
-  await expect(slides).toHaveCount(3);
-  expect(await slides.evaluateAll((all) => all.map((s) => s.querySelectorAll('button.logo').length))).toEqual(perSlide);
-  const shown = await page
-    .locator(`app-tab2 ${ownSlides} button.logo img`)
-    .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src));
+  // The three pages' own slides, in page order, whatever order the loop left them in.
+  const drawn = await page.locator('app-tab2 .swiper-slide:not([aria-hidden="true"])').evaluateAll((slides) =>
+    slides
+      .map((slide) => ({
+        index: Number(slide.getAttribute('data-swiper-slide-index')),
+        logos: [...slide.querySelectorAll('button.logo')].map((logo) => logo.querySelector('img')?.src),
+      }))
+      .sort((a, b) => a.index - b.index),
+  );
+  expect(drawn.map((slide) => slide.index)).toEqual([0, 1, 2]);
+  expect(drawn.map((slide) => slide.logos.length)).toEqual(perSlide);
+  const shown = drawn.flatMap((slide) => slide.logos.filter((src) => src !== undefined));
   expect(shown).toEqual(logos.map((logo) => new URL(logo).href));
 }
 
@@ -300,8 +311,11 @@ async function expectVideoLists(
     }
     if (screenshot && i === 0) await shoot(page, screenshot);
   }
-  // Later redraws must not bring anything back.
-  for (const kind of videoKinds) expect(await frameSources(page, kind)).toEqual(parsed(frames[kind]));
+  // Lists left behind draw no players; the one showing keeps exactly its own after later redraws.
+  const showing = videoKinds.at(-1)!;
+  for (const kind of videoKinds) {
+    expect(await frameSources(page, kind)).toEqual(kind === showing ? parsed(frames[kind]) : []);
+  }
 }
 
 // ---- the tables
@@ -312,7 +326,7 @@ test.describe('hostile replies: the video lists', () => {
   test.describe.configure({ mode: 'parallel' });
   for (const { name, replies, frames, screenshot, fault } of videoCases) {
     test(name, async ({ page }) => {
-      void [fault, fault];
+      test.fail(fault !== undefined, fault);
       const watch = await serve(page, replies);
       await page.goto('/tabs/tab3');
       await expectOverlaysGone(page, watch, 1);
@@ -324,15 +338,19 @@ test.describe('hostile replies: the video lists', () => {
   }
 });
 
-/** Where a record sits among the three pages as the app lists them. */
-function positionOf(c: PagesCase, code: string): number {
-  const records = pageKinds.flatMap((kind) => {
+/** Where a record sits: its page's slide, its place there, and its place in the carousel. */
+function positionOf(c: PagesCase, code: string): { slide: number; offset: number; entry: number } {
+  const pages = pageKinds.map((kind) => {
     const reply = c.replies[kind] ?? goodReplies[kind];
     if (!isDelivered(reply) || !('body' in reply)) return [];
     const result = (JSON.parse(reply.body) as { result: unknown }).result;
-    return Array.isArray(result) ? result : [];
+    return Array.isArray(result) ? (result as unknown[]) : [];
   });
-  return records.findIndex((r) => (r as { projectCode?: unknown } | null)?.projectCode === code);
+  const slide = pages.findIndex((records) =>
+    records.some((r) => (r as { projectCode?: unknown })?.projectCode === code),
+  );
+  const offset = pages[slide]!.findIndex((r) => (r as { projectCode?: unknown })?.projectCode === code);
+  return { slide, offset, entry: pages.slice(0, slide).flat().length + offset };
 }
 
 test.describe('hostile replies: the start-up pages, on the characters screen and in the carousel', () => {
@@ -341,8 +359,8 @@ test.describe('hostile replies: the start-up pages, on the characters screen and
   test.use({ reducedMotion: 'reduce' });
   for (const c of pagesCases) {
     test(c.name, async ({ page }) => {
-      // A row with a fault keeps its reason here.
-      void [c.fault, c.fault];
+      // A row that shows a fault of the app is expected to fail, for the reason it gives.
+      test.fail(c.fault !== undefined, c.fault);
       const watch = await serve(page, c.replies);
       await page.goto('/tabs/tab2');
       const startUpOverlays = c.overlays ?? 1;
@@ -355,14 +373,14 @@ test.describe('hostile replies: the start-up pages, on the characters screen and
         await tabLeadsTo(page, 'Personajes', /\/tabs\/tab2$/);
         return;
       }
-      const at = positionOf(c, c.open.code);
-      await page.locator(`app-tab2 ${ownSlides} button.logo`).nth(at).dispatchEvent('click');
+      const { slide, offset, entry } = positionOf(c, c.open.code);
+      await characterLogo(page, slide, offset).dispatchEvent('click');
       await expect(page).toHaveURL(/\/project\//);
       await expectOverlaysGone(page, watch, startUpOverlays + 1);
       expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/project/${c.open.code}`);
       await expect(page.locator('app-project .swiper-slide-active')).toHaveAttribute(
         'data-swiper-slide-index',
-        String(at),
+        String(entry),
       );
       const shown = await page.locator('app-project .swiper-slide-active').evaluate((slide) => ({
         name: slide.querySelector('h2')?.textContent,
@@ -393,7 +411,7 @@ test.describe('hostile replies: the character carousel’s own request', () => {
   test.use({ reducedMotion: 'reduce' });
   for (const { name, replies, fromLink, fault } of carouselCases) {
     test(name, async ({ page }) => {
-      void [fault, fault];
+      test.fail(fault !== undefined, fault);
       const watch = await serve(page, replies);
       if (fromLink) {
         await page.goto('/project/7');
@@ -401,7 +419,7 @@ test.describe('hostile replies: the character carousel’s own request', () => {
       } else {
         await page.goto('/tabs/tab2');
         await expectOverlaysGone(page, watch, 1);
-        await page.locator(`app-tab2 ${ownSlides} button.logo`).nth(6).dispatchEvent('click');
+        await characterLogo(page, 1, 1).dispatchEvent('click');
         await expect(page).toHaveURL(/\/project\/7$/);
         await expectOverlaysGone(page, watch, 2);
         // Any reply moves the carousel to the character; a failed request leaves it on the first.

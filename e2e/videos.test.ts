@@ -35,13 +35,15 @@ test.describe('the video lists', () => {
     await expect.poll(elapsed).toBeGreaterThan(first);
   });
 
-  test('leaving the screen stops a playing video', async ({ page }) => {
+  test('leaving the screen stops a playing video, and coming back shows the players again', async ({ page }) => {
     await openSettled(page, '/tabs/tab3');
     const player = page.frameLocator('app-tab3 .entries iframe').first();
     await player.getByRole('button', { name: 'Reproducir', exact: true }).click({ force: true }); // it pulses, so it is never still
     await expect(player.locator('html')).toHaveAttribute('data-state', 'playing');
     await page.locator('ion-tab-button', { hasText: 'Juegos' }).click();
     await expect(page).toHaveURL(/\/tabs\/games$/);
+    await expect(page.locator('app-tab3 iframe')).toHaveCount(0);
+    await page.locator('ion-tab-button', { hasText: 'Capítulos' }).click();
     await expect(player.locator('html')).toHaveAttribute('data-state', 'paused');
   });
 

@@ -29,9 +29,15 @@ describe('the content security policy', () => {
 
   it('allows the page’s own inline script by its hash, and only that one', () => {
     const script = "document.documentElement.classList.add('x')";
-    const html = withContentSecurityPolicy(`<meta charset="utf-8"><script>${script}</script>`, 'https://c.example');
+    const html = withContentSecurityPolicy(
+      `<meta charset="utf-8"><script id="boot">${script}</script>`,
+      'https://c.example',
+    );
     const csp = html.match(/content="([^"]+)"/)![1]!;
-    const scriptSources = csp.split('; ').find((d) => d.startsWith('script-src'))!.split(' ');
+    const scriptSources = csp
+      .split('; ')
+      .find((d) => d.startsWith('script-src'))!
+      .split(' ');
     expect(scriptSources).toEqual(['script-src', "'self'", "'sha256-8G8UFFLe6k5gO6a7tg5ewBOtabQSfvEwkiVUxKxNQgw='"]);
   });
 

@@ -28,7 +28,9 @@ export function contentSecurityPolicy(serverBase: string, inlineScripts: readonl
 
 /** Puts the policy into a built index.html, right after its charset. */
 export function withContentSecurityPolicy(indexHtml: string, serverBase: string): string {
-  const inlineScripts = [...indexHtml.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]!);
+  const inlineScripts = [...indexHtml.matchAll(/<script(?: id="[\w-]+")?>([\s\S]*?)<\/script>/g)].map(
+    (match) => match[1]!,
+  );
   const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serverBase, inlineScripts)}">`;
   if (!/<meta charset="utf-8"\s*\/?>/i.test(indexHtml)) throw new Error('index.html has no <meta charset="utf-8">');
   return indexHtml.replace(/<meta charset="utf-8"\s*\/?>/i, (charset) => `${charset}\n    ${meta}`);

@@ -10,7 +10,9 @@ try {
   content = await startDemoServer({ port: contentPort });
 } catch (error) {
   const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
-  console.error(busy ? `Port ${contentPort} is taken: stop what uses it, or set CONTENT_PORT.` : (error as Error).message);
+  console.error(
+    busy ? `Port ${contentPort} is taken: stop what uses it, or set CONTENT_PORT.` : (error as Error).message,
+  );
   process.exit(1);
 }
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { pictureAddress, webAddress } from './address-rule';
+import { embedAddress, pictureAddress, webAddress } from './address-rule';
+
+const content = 'http://127.0.0.1:8787';
 
 describe('the address rule', () => {
   it.each([
     ['https://zorvan.example/a?b=1#c', 'https://zorvan.example/a?b=1#c'],
-    ['http://zorvan.example/', 'http://zorvan.example/'],
     ['HTTPS://Zorvan.Example/x', 'https://zorvan.example/x'],
     ['  https://zorvan.example/padded  ', 'https://zorvan.example/padded'],
     // Look-alike hosts are still web addresses; the rule guards schemes, not trust in hosts.
@@ -12,7 +13,18 @@ describe('the address rule', () => {
     ['https://user@zorvan.example/', 'https://user@zorvan.example/'],
   ])('takes %s as %s', (text, href) => {
     expect(webAddress(text)).toBe(href);
-    expect(pictureAddress(text)).toBe(href);
+    expect(pictureAddress(text, content)).toBe(href);
+    expect(embedAddress(text, content)).toBe(href);
+  });
+
+  it.each([
+    ['http://zorvan.example/', true, false],
+    ['http://127.0.0.1:8787/zorvan/players/1.html', true, true],
+    ['http://127.0.0.1:8788/other-port', true, false],
+  ])('takes plain http %s as a link (%s), inside the page only from the content server (%s)', (text, link, embed) => {
+    expect(webAddress(text) !== undefined).toBe(link);
+    expect(embedAddress(text, content) !== undefined).toBe(embed);
+    expect(pictureAddress(text, content) !== undefined).toBe(embed);
   });
 
   it.each([
@@ -38,7 +50,7 @@ describe('the address rule', () => {
 
   it.each([null, undefined, 42, {}, ['https://x.example/'], true])('refuses a non-text %j', (value) => {
     expect(webAddress(value)).toBeUndefined();
-    expect(pictureAddress(value)).toBeUndefined();
+    expect(pictureAddress(value, content)).toBeUndefined();
   });
 
   it.each([
@@ -49,6 +61,7 @@ describe('the address rule', () => {
     ['data:,image/png', false],
     ['data:imagepng,AAAA', false],
   ])('as a picture, %s is allowed: %s', (text, allowed) => {
-    expect(pictureAddress(text) !== undefined).toBe(allowed);
+    expect(pictureAddress(text, content) !== undefined).toBe(allowed);
+    expect(embedAddress(text, content)).toBeUndefined();
   });
 });

@@ -10,12 +10,23 @@ export function webAddress(text: unknown): string | undefined {
   return url && webSchemes.has(url.protocol) ? url.href : undefined;
 }
 
-/** Like webAddress, but also takes inline pictures (`data:image/...`). */
-export function pictureAddress(text: unknown): string | undefined {
+/**
+ * An address the page may load inside itself, as a frame or a picture: https anywhere, plain
+ * http only from the content server itself (a local one), since the page's security policy
+ * and the phones refuse plain http from anywhere else.
+ */
+export function embedAddress(text: unknown, contentOrigin: string): string | undefined {
   const url = parseAbsolute(text);
   if (!url) return undefined;
-  if (webSchemes.has(url.protocol)) return url.href;
-  return url.protocol === 'data:' && /^image\/[a-z0-9.+-]+[;,]/i.test(url.pathname) ? url.href : undefined;
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && url.origin === contentOrigin)) return url.href;
+  return undefined;
+}
+
+/** Like embedAddress, but also takes inline pictures (`data:image/...`). */
+export function pictureAddress(text: unknown, contentOrigin: string): string | undefined {
+  const url = parseAbsolute(text);
+  if (url?.protocol === 'data:') return /^image\/[a-z0-9.+-]+[;,]/i.test(url.pathname) ? url.href : undefined;
+  return embedAddress(text, contentOrigin);
 }
 
 function parseAbsolute(text: unknown): URL | undefined {

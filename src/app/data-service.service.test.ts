@@ -120,6 +120,14 @@ describe('the start-up load', () => {
     expect(service.projectList3).toEqual([]);
   });
 
+  it('keeps no more of a page than it asked for', async () => {
+    const { http, service } = startService();
+    http.replyJson(page1, pageOf(['a', 'b', 'c', 'd', 'e', 'f', 'g']));
+    http.replyJson(page3, pageOf(Array.from({ length: 1000 }, (_, i) => `p${i}`)));
+    await settle();
+    expect([service.projectList.length, service.projectList3.length]).toEqual([5, 4]);
+  });
+
   it('with page 3 never answering, takes the overlay down at the overlay limit', async () => {
     const { http, overlays } = startService();
     http.replyJson(page1, pageOf(['a']));

@@ -30,6 +30,8 @@ export class DataServiceService {
   projectList3: readonly unknown[] = [];
   projectList4: readonly unknown[] = [];
 
+  /** The content server's origin: the one place besides https that pictures and frames may come from. */
+  readonly serverBase: string;
   private readonly root: string;
   private startupOverlay: LoaderTicket | undefined;
 
@@ -39,6 +41,7 @@ export class DataServiceService {
     readonly loaders: LoadingStack,
     settings: AppSettings,
   ) {
+    this.serverBase = settings.serverBase;
     this.root = apiRoot(settings.serverBase);
   }
 
@@ -106,7 +109,8 @@ export class DataServiceService {
     const envelope = readReply(reply, this.log, false);
     if (!envelope) return undefined;
     // A page that is not a list would break every screen that reads it: keep the old one.
-    if (Array.isArray(envelope.result)) this[list] = envelope.result;
+    // A server that sends more than was asked for gets only what was asked for cached.
+    if (Array.isArray(envelope.result)) this[list] = envelope.result.slice(0, pages.end);
     then();
     return envelope;
   }

@@ -5,6 +5,9 @@ export const dismissedLine = 'Loading dismissed!';
 /** No overlay may hold the app hostage: a request can hang with no answer. */
 export const overlayLimitMs = 10_000;
 
+/** Runs overlay work one piece at a time. */
+type Serial = <T>(work: () => Promise<T>) => Promise<T>;
+
 /** One overlay this app raised. */
 export class LoaderTicket {
   private leaving = false;
@@ -12,7 +15,10 @@ export class LoaderTicket {
   /** Settles once the overlay has left the screen (true), or never showed (false). */
   readonly ended: Promise<boolean>;
 
-  constructor(private readonly shown: Promise<LoadingOverlay | undefined>) {
+  constructor(
+    private readonly shown: Promise<LoadingOverlay | undefined>,
+    private readonly serial: Serial,
+  ) {
     this.ended = shown.then(async (overlay) => {
       await overlay?.dismissed;
       this.gone = true;
@@ -34,7 +40,9 @@ export class LoaderTicket {
     if (this.leaving) return;
     this.leaving = true;
     const overlay = await this.shown;
-    if (!this.gone) await overlay?.dismiss();
+    await this.serial(async () => {
+      if (!this.gone) await overlay?.dismiss();
+    });
   }
 }
 
@@ -44,6 +52,17 @@ export class LoaderTicket {
  */
 export class LoadingStack {
   private readonly tickets: LoaderTicket[] = [];
+  private last: Promise<unknown> = Promise.resolve();
+  /**
+   * Overlays are presented and dismissed one at a time: the platform hides the rest of the
+   * app from assistive technology while an overlay is up, and two dismissals at once can
+   * leave it hidden for good.
+   */
+  private readonly serial: Serial = (work) => {
+    const next = this.last.then(work, work);
+    this.last = next.catch(() => undefined);
+    return next;
+  };
 
   constructor(
     private readonly overlays: LoadingOverlays,
@@ -55,12 +74,11 @@ export class LoadingStack {
   }
 
   show(): LoaderTicket {
-    const ticket = new LoaderTicket(
-      this.overlays.present(loadingMessage).catch((error: unknown) => {
-        this.log.write(`Loading overlay failed: ${String(error)}`);
-        return undefined;
-      }),
-    );
+    const shown = this.serial(() => this.overlays.present(loadingMessage)).catch((error: unknown) => {
+      this.log.write(`Loading overlay failed: ${String(error)}`);
+      return undefined;
+    });
+    const ticket = new LoaderTicket(shown, this.serial);
     this.tickets.push(ticket);
     const limit = setTimeout(() => void ticket.dismiss(), overlayLimitMs);
     void ticket.ended.then((wasShown) => {

@@ -10,30 +10,45 @@ export interface ProjectView {
   readonly author: string | undefined;
 }
 
-export function viewOfProject(record: unknown): ProjectView {
+/** Longer texts than any real one: beyond them a screen would only stall laying them out. */
+export const textLimits = { name: 120, description: 2000 } as const;
+
+function clip(text: string | undefined, limit: number): string {
+  if (text === undefined) return '';
+  return text.length > limit ? `${text.slice(0, limit - 1)}…` : text;
+}
+
+export function viewOfProject(record: unknown, contentOrigin: string): ProjectView {
   const fields = isRecord(record) ? record : {};
   return {
     code: textOf(fields['projectCode']),
-    name: textOf(fields['projectName']) ?? '',
-    description: textOf(fields['projectDescription']) ?? '',
-    logo: pictureAddress(fields['imageLogo']),
-    author: pictureAddress(fields['imageAutor']),
+    name: clip(textOf(fields['projectName']), textLimits.name),
+    description: clip(textOf(fields['projectDescription']), textLimits.description),
+    logo: pictureAddress(fields['imageLogo'], contentOrigin),
+    author: pictureAddress(fields['imageAutor'], contentOrigin),
   };
 }
 
 const views = new WeakMap<readonly unknown[], readonly ProjectView[]>();
 
 /** The views of a list; lists are replaced whole, never changed, so one reading per list will do. */
-export function viewsOfList(list: readonly unknown[]): readonly ProjectView[] {
+export function viewsOfList(list: readonly unknown[], contentOrigin: string): readonly ProjectView[] {
   let found = views.get(list);
   if (!found) {
-    found = list.map(viewOfProject);
+    found = list.map((record) => viewOfProject(record, contentOrigin));
     views.set(list, found);
   }
   return found;
 }
 
-/** The carousel path of a character; its code travels as one path segment. */
+/**
+ * The carousel path of a character; its code travels as one path segment. Parentheses and
+ * the like are escaped too: the router reads them as its own syntax.
+ */
 export function projectPath(code: string): string {
-  return `/project/${encodeURIComponent(code)}`;
+  const segment = encodeURIComponent(code).replace(
+    /[!'()*]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `/project/${segment}`;
 }

@@ -34,6 +34,10 @@ describe('the route table', () => {
     expect(resolvePath('/project/a%2Fb%3F%23%25%20c').params).toEqual({ id: 'a/b?#% c' });
   });
 
+  it('decodes escaped parentheses back into the code', () => {
+    expect(resolvePath('/project/Zorvan%20%28piloto%29').params).toEqual({ id: 'Zorvan (piloto)' });
+  });
+
   it('keeps a code that is not valid percent-encoding as it stands', () => {
     expect(resolvePath('/project/%E0%A4%A').params).toEqual({ id: '%E0%A4%A' });
   });

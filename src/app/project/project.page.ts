@@ -37,7 +37,7 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> {
   }
 
   get entries(): readonly ProjectView[] {
-    return viewsOfList(this.dataService.projectList4);
+    return viewsOfList(this.dataService.projectList4, this.dataService.serverBase);
   }
 
   create(id: string): Promise<void> {

@@ -36,15 +36,16 @@ describe('the characters screen', () => {
     ['7', '/project/7'],
     ['a/b', '/project/a%2Fb'],
     ['¿qué? #1 100%', '/project/%C2%BFqu%C3%A9%3F%20%231%20100%25'],
+    ["Zorvan (piloto)!*'", '/project/Zorvan%20%28piloto%29%21%2A%27'],
   ])('a tap on the logo of %j opens %s at once', (code, path) => {
     const { page, navigator } = setUp();
-    page.goProject(viewOfProject({ projectCode: code }));
+    page.goProject(viewOfProject({ projectCode: code }, 'https://c.example'));
     expect(navigator.paths).toEqual([path]);
   });
 
   it('a logo without a code leads nowhere', () => {
     const { page, navigator } = setUp();
-    page.goProject(viewOfProject({ projectCode: 7 }));
+    page.goProject(viewOfProject({ projectCode: 7 }, 'https://c.example'));
     expect(navigator.paths).toEqual([]);
   });
 

@@ -14,8 +14,8 @@ export class Tab2Page extends CategoryScreen {
 
   /** Read afresh on every draw, so a page that arrives while the screen is up shows at once. */
   get pages(): readonly (readonly ProjectView[])[] {
-    const { projectList, projectList2, projectList3 } = this.dataService;
-    return [viewsOfList(projectList), viewsOfList(projectList2), viewsOfList(projectList3)];
+    const { projectList, projectList2, projectList3, serverBase } = this.dataService;
+    return [projectList, projectList2, projectList3].map((list) => viewsOfList(list, serverBase));
   }
 
   /** At once, no delay: the tap lands on the character. A record without a code leads nowhere. */

@@ -2,6 +2,8 @@ import { parseHTML } from 'linkedom';
 import { describe, expect, it } from 'vitest';
 import { playerFragment } from './player-fragment';
 
+const content = 'http://127.0.0.1:8787';
+
 function parse(fragment: string) {
   const { document } = parseHTML(`<!doctype html><html><body>${fragment}</body></html>`);
   return document;
@@ -14,9 +16,9 @@ describe('the player fragment', () => {
     'https://player.example/a"b\'c',
     'https://player.example/"><script>alert(1)</script>',
     'https://player.example/<img src=x onerror=alert(1)>',
-    'http://player.example/plain',
+    'http://127.0.0.1:8787/zorvan/players/1.html',
   ])('holds one frame whose address is exactly %s', (url) => {
-    const document = parse(playerFragment(url));
+    const document = parse(playerFragment(url, content));
     const frames = document.querySelectorAll('iframe');
     expect(frames).toHaveLength(1);
     expect(frames[0]!.getAttribute('src')).toBe(url);
@@ -25,7 +27,7 @@ describe('the player fragment', () => {
   });
 
   it('is laid out as a one-cell table with a full-width, borderless 150 px frame', () => {
-    const document = parse(playerFragment('https://player.example/1'));
+    const document = parse(playerFragment('https://player.example/1', content));
     const table = document.querySelector('table')!;
     expect(table.getAttribute('style')).toBe('color:#fff;font-size:12px;text-align:justify;margin:2% 12% 2% 2%');
     expect(document.querySelector('td')!.getAttribute('style')).toBe('width:70%');
@@ -54,6 +56,6 @@ describe('the player fragment', () => {
     42,
     null,
   ])('shows no frame for %j', (url) => {
-    expect(playerFragment(url)).toBe('');
+    expect(playerFragment(url, content)).toBe('');
   });
 });

@@ -1,4 +1,4 @@
-import { webAddress } from '../address-rule';
+import { embedAddress } from '../address-rule';
 
 const attributeEscapes: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -32,10 +32,10 @@ const frameAttributes = [
 /**
  * The markup of one list entry: a one-cell table holding the player frame. The address is
  * the only text from outside, and only as the escaped value of the frame's src; an address
- * that is not a web address gives an entry with no frame.
+ * the page may not frame gives an entry with no frame.
  */
-export function playerFragment(url: unknown): string {
-  if (webAddress(url) === undefined) return '';
+export function playerFragment(url: unknown, contentOrigin: string): string {
+  if (embedAddress(url, contentOrigin) === undefined) return '';
   const src = escapeAttribute(url as string);
   return (
     '<table class="player" style="color:#fff;font-size:12px;text-align:justify;margin:2% 12% 2% 2%">' +

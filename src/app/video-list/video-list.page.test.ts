@@ -82,7 +82,9 @@ describe('a video list entry', () => {
     const { http, page } = open(Tab3Page);
     http.replyJson('urlvideolist/', { response: true, result: [item(a, 'Episodio 1')] });
     await settle();
-    expect(page.array_of_objects).toEqual([{ tag: playerFragment(a), description: 'Episodio 1', vid_link: a }]);
+    expect(page.array_of_objects).toEqual([
+      { tag: playerFragment(a, 'https://c.example'), description: 'Episodio 1', vid_link: a },
+    ]);
   });
 
   it('keeps the good items when others are broken', async () => {
@@ -99,6 +101,22 @@ describe('a video list entry', () => {
       [false, '', ''],
       [true, a, 'd'],
     ]);
+  });
+
+  it('draws a long list a screenful at a time', async () => {
+    const { http, page } = open(Tab3Page);
+    http.replyJson('urlvideolist/', {
+      response: true,
+      result: Array.from({ length: 45 }, (_, i) => item(`${a}/${i}`)),
+    });
+    await settle();
+    const counts = [page.shownEntries.length];
+    while (page.hasMore) {
+      page.showMore();
+      counts.push(page.shownEntries.length);
+    }
+    expect(counts).toEqual([20, 40, 45]);
+    expect(page.shownEntries.map((e) => e.vid_link)).toEqual(page.array_of_objects.map((e) => e.vid_link));
   });
 
   it('logs each reply it reads', async () => {

@@ -13,9 +13,14 @@ export interface VideoEntry {
 
 const emptyEntry: VideoEntry = { tag: '', description: '', vid_link: '' };
 
+/** How many players are drawn at first, and how many more each time the user nears the end. */
+export const videoPageSize = 20;
+
 /** A list of embedded players from the server; the three video screens differ only in their request and bar. */
 export abstract class VideoListPage extends CategoryScreen {
   array_of_objects: readonly VideoEntry[] = [emptyEntry];
+  /** A long list is drawn a screenful at a time: every player is a whole page to load. */
+  shownCount = videoPageSize;
   abstract readonly categoryBar: string;
   abstract readonly title: string;
 
@@ -28,6 +33,18 @@ export abstract class VideoListPage extends CategoryScreen {
   }
 
   protected abstract request(): Promise<HttpReply>;
+
+  get shownEntries(): readonly VideoEntry[] {
+    return this.array_of_objects.slice(0, this.shownCount);
+  }
+
+  get hasMore(): boolean {
+    return this.shownCount < this.array_of_objects.length;
+  }
+
+  showMore(): void {
+    this.shownCount += videoPageSize;
+  }
 
   create(): Promise<void> {
     this.resetPictures();
@@ -47,7 +64,11 @@ export abstract class VideoListPage extends CategoryScreen {
     this.array_of_objects = items.map((item: unknown) => {
       const fields = isRecord(item) ? item : {};
       const url = textOf(fields['url']) ?? '';
-      return { tag: playerFragment(url), description: textOf(fields['descriptionUrl']) ?? '', vid_link: url };
+      return {
+        tag: playerFragment(url, this.dataService.serverBase),
+        description: textOf(fields['descriptionUrl']) ?? '',
+        vid_link: url,
+      };
     });
   }
 }

@@ -1,5 +1,12 @@
-import { Component, Directive, ElementRef, OnInit, inject } from '@angular/core';
-import { IonContent, type ViewWillLeave } from '@ionic/angular';
+import { ChangeDetectorRef, Component, Directive, OnInit, inject } from '@angular/core';
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  type InfiniteScrollCustomEvent,
+  type ViewWillEnter,
+  type ViewWillLeave,
+} from '@ionic/angular';
 import { DataServiceService } from '../data-service.service';
 import { ImageButtonComponent } from '../furniture/image-button.component';
 import { AppNavigator, Log } from '../ports';
@@ -10,29 +17,38 @@ import { TrustedFragmentPipe } from '../../platform/app/trusted-fragment.pipe';
 import type { VideoListPage } from './video-list.page';
 
 @Directive()
-abstract class VideoListView implements OnInit, ViewWillLeave {
+abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
   protected abstract readonly page: VideoListPage;
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /**
+   * Players exist only while their screen shows: Ionic keeps left screens alive, where a
+   * video would go on playing, and a browser holds only so many frames at once.
+   */
+  protected showing = true;
+  // Ionic stops drawing a screen as it leaves, so the change is drawn here and now.
+  private readonly changes = inject(ChangeDetectorRef);
 
   ngOnInit(): void {
     void this.page.create();
   }
 
-  ionViewWillLeave(): void {
-    this.stopPlayers();
+  ionViewWillEnter(): void {
+    this.showing = true;
   }
 
-  // A player keeps playing in a screen Ionic keeps alive; loading its address again stops it.
-  private stopPlayers(): void {
-    for (const frame of this.host.nativeElement.querySelectorAll<HTMLIFrameElement>('.entries iframe')) {
-      frame.setAttribute('src', frame.src);
-    }
+  ionViewWillLeave(): void {
+    this.showing = false;
+    this.changes.detectChanges();
+  }
+
+  protected showMore(event: InfiniteScrollCustomEvent): void {
+    this.page.showMore();
+    void event.target.complete();
   }
 }
 
 @Component({
   selector: 'app-tab3',
-  imports: [IonContent, ImageButtonComponent, TrustedFragmentPipe],
+  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, ImageButtonComponent, TrustedFragmentPipe],
   templateUrl: './video-list.view.html',
   styleUrl: './video-list.view.scss',
 })
@@ -42,7 +58,7 @@ export class Tab3View extends VideoListView {
 
 @Component({
   selector: 'app-dpractico',
-  imports: [IonContent, ImageButtonComponent, TrustedFragmentPipe],
+  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, ImageButtonComponent, TrustedFragmentPipe],
   templateUrl: './video-list.view.html',
   styleUrl: './video-list.view.scss',
 })
@@ -52,7 +68,7 @@ export class DpracticoView extends VideoListView {
 
 @Component({
   selector: 'app-tutorial',
-  imports: [IonContent, ImageButtonComponent, TrustedFragmentPipe],
+  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, ImageButtonComponent, TrustedFragmentPipe],
   templateUrl: './video-list.view.html',
   styleUrl: './video-list.view.scss',
 })
