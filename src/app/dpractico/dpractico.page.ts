@@ -1,15 +1,10 @@
-import type { DataServiceService } from '../data-service.service';
-import type { AppNavigator, HttpReply, Log } from '../ports';
+import type { HttpReply } from '../ports';
 import { VideoListPage } from '../video-list/video-list.page';
 
 /** The practical data. */
 export class DpracticoPage extends VideoListPage {
   readonly categoryBar = 'assets/imgs/bar-white.png';
   readonly title = 'Datos Prácticos';
-
-  constructor(dataService: DataServiceService, navigator: AppNavigator, log: Log) {
-    super(dataService, navigator, log);
-  }
 
   protected request(): Promise<HttpReply> {
     return this.dataService.searchDPracticeListInWeb();

@@ -24,7 +24,7 @@ export abstract class VideoListPage extends CategoryScreen {
   abstract readonly categoryBar: string;
   abstract readonly title: string;
 
-  protected constructor(
+  constructor(
     protected readonly dataService: DataServiceService,
     navigator: AppNavigator,
     private readonly log: Log,
