@@ -4,6 +4,7 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { brotliCompressSync } from 'node:zlib';
 import { startAppHost, type RunningAppHost } from '../server/app-host';
 import { startDemoServer, type RunningServer } from '../server/demo-server';
 import { browserRuns, type BrowserRun } from './browser-runs';
@@ -62,6 +63,19 @@ async function contentServerFor(origin: string): Promise<RunningServer | undefin
 async function picturesOnDiskKB(): Promise<number> {
   const names = (await readdir(picturesDir)).filter((name) => name.endsWith('.png'));
   const sizes = await Promise.all(names.map(async (name) => (await stat(join(picturesDir, name))).size));
+  return sizes.reduce((sum, size) => sum + size, 0) / KB;
+}
+
+/**
+ * The script the page needs before home can start: what index.html loads and preloads, as a
+ * compressing host sends it (brotli). The other screens come later, when the page is idle.
+ */
+async function initialScriptKB(wwwDir: string): Promise<number> {
+  const html = await readFile(join(wwwDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]!);
+  const sizes = await Promise.all(
+    scripts.map(async (name) => brotliCompressSync(await readFile(join(wwwDir, name))).length),
+  );
   return sizes.reduce((sum, size) => sum + size, 0) / KB;
 }
 
@@ -224,7 +238,13 @@ async function main(): Promise<number> {
       runs,
     );
     const lower = lowerFindings!;
-    const figures = [...lighthouseFigures(appFindings, lower), ...browserFigures(browser, await picturesOnDiskKB())];
+    const figures = [
+      ...lighthouseFigures(appFindings, lower),
+      figure('initial.scriptKB', 'initial JavaScript (index.html, brotli)', 'KB', [
+        await initialScriptKB(join(root, 'www')),
+      ]),
+      ...browserFigures(browser, await picturesOnDiskKB()),
+    ];
     const budgets = parseBudgets(await readFile(join(benchDir, 'budgets.json'), 'utf8'));
     const verdicts = judgeAll(figures, budgets);
     const seconds = Math.round((Date.now() - started) / 1000);
