@@ -106,87 +106,31 @@ function lighthouseFigures(app: Record<string, LighthouseFindings>, lower: Light
   return [...figures, ...lowerFigures];
 }
 
+/** The browser figures, in table order: id, label, unit, and how to read it off one run. */
+const browserRows: readonly [string, string, string, (run: BrowserRun) => number][] = [
+  ['home.picturesMs', 'home pictures painted (4× CPU)', 'ms', (r) => r.homePicturesMs],
+  ['startup.repliesMs', 'start-up pages all answered', 'ms', (r) => r.startupRepliesMs],
+  ['startup.requestSpreadMs', 'start-up page requests, first to last', 'ms', (r) => r.startupRequestSpreadMs],
+  ['autoplay.passes', 'autoplay 10 s: change-detection passes', 'count', (r) => r.autoplayPasses],
+  ['autoplay.slideChanges', 'autoplay 10 s: slide changes', 'count', (r) => r.autoplaySlideChanges],
+  [
+    'autoplay.passesPerSlide',
+    'autoplay 10 s: passes per slide change',
+    'ratio',
+    (r) => (r.autoplaySlideChanges ? r.autoplayPasses / r.autoplaySlideChanges : Infinity),
+  ],
+  ['autoplay.longTasks', 'autoplay 10 s: long tasks', 'count', (r) => r.autoplayLongTasks],
+  ['slide.droppedFrames', 'slide to character 7: dropped frames', 'count', (r) => r.slideDroppedFrames],
+  ['slide.longestFrameMs', 'slide to character 7: longest frame', 'ms', (r) => r.slideLongestFrameMs],
+  ['tour.heapMB', 'JS heap after the tour', 'MB', (r) => r.tourHeapMB],
+  ['tour.KB', 'tour transferred', 'KB', (r) => r.tourAppKB + r.tourContentKB],
+  ['tour.appKB', 'tour transferred, app', 'KB', (r) => r.tourAppKB],
+  ['tour.contentKB', 'tour transferred, content server', 'KB', (r) => r.tourContentKB],
+];
+
 function browserFigures(runs: BrowserRun[], picturesKB: number): Figure[] {
-  const of = (pick: (run: BrowserRun) => number) => runs.map(pick);
   return [
-    figure(
-      'home.picturesMs',
-      'home pictures painted (4× CPU)',
-      'ms',
-      of((r) => r.homePicturesMs),
-    ),
-    figure(
-      'startup.repliesMs',
-      'start-up pages all answered',
-      'ms',
-      of((r) => r.startupRepliesMs),
-    ),
-    figure(
-      'startup.requestSpreadMs',
-      'start-up page requests, first to last',
-      'ms',
-      of((r) => r.startupRequestSpreadMs),
-    ),
-    figure(
-      'autoplay.passes',
-      'autoplay 10 s: change-detection passes',
-      'count',
-      of((r) => r.autoplayPasses),
-    ),
-    figure(
-      'autoplay.slideChanges',
-      'autoplay 10 s: slide changes',
-      'count',
-      of((r) => r.autoplaySlideChanges),
-    ),
-    figure(
-      'autoplay.passesPerSlide',
-      'autoplay 10 s: passes per slide change',
-      'ratio',
-      of((r) => (r.autoplaySlideChanges ? r.autoplayPasses / r.autoplaySlideChanges : Infinity)),
-    ),
-    figure(
-      'autoplay.longTasks',
-      'autoplay 10 s: long tasks',
-      'count',
-      of((r) => r.autoplayLongTasks),
-    ),
-    figure(
-      'slide.droppedFrames',
-      'slide to character 7: dropped frames',
-      'count',
-      of((r) => r.slideDroppedFrames),
-    ),
-    figure(
-      'slide.longestFrameMs',
-      'slide to character 7: longest frame',
-      'ms',
-      of((r) => r.slideLongestFrameMs),
-    ),
-    figure(
-      'tour.heapMB',
-      'JS heap after the tour',
-      'MB',
-      of((r) => r.tourHeapMB),
-    ),
-    figure(
-      'tour.KB',
-      'tour transferred',
-      'KB',
-      of((r) => r.tourAppKB + r.tourContentKB),
-    ),
-    figure(
-      'tour.appKB',
-      'tour transferred, app',
-      'KB',
-      of((r) => r.tourAppKB),
-    ),
-    figure(
-      'tour.contentKB',
-      'tour transferred, content server',
-      'KB',
-      of((r) => r.tourContentKB),
-    ),
+    ...browserRows.map(([id, label, unit, pick]) => figure(id, label, unit, runs.map(pick))),
     figure('pictures.KB', 'picture set on disk', 'KB', [picturesKB]),
   ];
 }
