@@ -4,9 +4,11 @@ import { contentOrigin } from '../playwright.config';
 export const apiRoot = `${contentOrigin}/ZorvanServer/public/`;
 export const tabLabels = ['Personajes', 'Capítulos', 'Juegos', 'De Interés', 'Foros', 'Datos Prácticos', 'Tutoriales'];
 
-/** Screenshots land in docs/screens/, which the README shows. */
+/** Screenshots of a test run; `npm run screens` copies them into docs/screens/ for the README. */
+export const screenshotDir = 'e2e/.screens';
+
 export async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `docs/screens/${name}.png` });
+  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
 }
 
 export async function noOverlayUp(page: Page, timeout = 12_000): Promise<void> {

@@ -171,11 +171,6 @@ const noHrefs: Record<LinkKey, null> = { redfacebook: null, redinstagram: null, 
 const pageLogos = (kind: PageKind) => goodPages[kind].map((r) => r['imageLogo'] as string);
 const goodLogos = pageKinds.flatMap(pageLogos);
 
-/** A row whose test shows a fault of the app: the test is marked as failing, for the reason given. */
-interface MayShowFault {
-  readonly fault?: string;
-}
-
 // ---- one envelope fault in every request the start-up, home and video screens make
 
 export interface EveryKindCase {
@@ -268,7 +263,7 @@ export const homeCases: readonly HomeCase[] = [
 
 // ---- the characters: three start-up pages, shown on /tabs/tab2, and the carousel behind them
 
-export interface PagesCase extends MayShowFault {
+export interface PagesCase {
   readonly name: string;
   readonly replies: Partial<Record<PageKind, Reply>>;
   /** Logo buttons on each of the three slides. */
@@ -488,7 +483,7 @@ export const pagesCases: readonly PagesCase[] = [
 
 // ---- the carousel's own request (0, 13): its reply only says when to move
 
-export interface CarouselCase extends MayShowFault {
+export interface CarouselCase {
   readonly name: string;
   readonly replies: Replies;
   /** Opened from a link, before the start-up pages are in; else by a tap on character 7. */
@@ -532,7 +527,7 @@ export const carouselCases: readonly CarouselCase[] = [
 
 // ---- the three video lists
 
-export interface VideoCase extends MayShowFault {
+export interface VideoCase {
   readonly name: string;
   readonly replies: Partial<Record<VideoKind, Reply>>;
   /** The frame addresses each list must show, in order. */
@@ -545,7 +540,7 @@ function itemsCase(
   name: string,
   items: (kind: VideoKind) => unknown[],
   frames: (kind: VideoKind) => string[],
-  more: { fault?: string; screenshot?: string } = {},
+  more: { screenshot?: string } = {},
 ): VideoCase {
   return { name, replies: byKind((kind) => envelope(items(kind))), frames: byKind(frames), ...more };
 }

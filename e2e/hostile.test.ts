@@ -1,9 +1,7 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { appOrigin } from '../playwright.config';
 import { expect, test } from './fixtures';
-import { noOverlayUp } from './helpers';
+import { noOverlayUp, screenshotDir } from './helpers';
 import {
   carouselCases,
   everyKindCases,
@@ -228,7 +226,7 @@ async function homeLogoLeadsHome(page: Page, view: string): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(tmpdir(), `zorvan-hostile-${name}.png`) });
+  await page.screenshot({ path: `${screenshotDir}/hostile/${name}.png` });
 }
 
 // ---- what each screen must show
@@ -324,9 +322,8 @@ async function expectVideoLists(
 
 test.describe('hostile replies: the video lists', () => {
   test.describe.configure({ mode: 'parallel' });
-  for (const { name, replies, frames, screenshot, fault } of videoCases) {
+  for (const { name, replies, frames, screenshot } of videoCases) {
     test(name, async ({ page }) => {
-      test.fail(fault !== undefined, fault);
       const watch = await serve(page, replies);
       await page.goto('/tabs/tab3');
       await expectOverlaysGone(page, watch, 1);
@@ -359,8 +356,6 @@ test.describe('hostile replies: the start-up pages, on the characters screen and
   test.use({ reducedMotion: 'reduce' });
   for (const c of pagesCases) {
     test(c.name, async ({ page }) => {
-      // A row that shows a fault of the app is expected to fail, for the reason it gives.
-      test.fail(c.fault !== undefined, c.fault);
       const watch = await serve(page, c.replies);
       await page.goto('/tabs/tab2');
       const startUpOverlays = c.overlays ?? 1;
@@ -409,9 +404,8 @@ test.describe('hostile replies: the start-up pages, on the characters screen and
 test.describe('hostile replies: the character carousel’s own request', () => {
   test.describe.configure({ mode: 'parallel' });
   test.use({ reducedMotion: 'reduce' });
-  for (const { name, replies, fromLink, fault } of carouselCases) {
+  for (const { name, replies, fromLink } of carouselCases) {
     test(name, async ({ page }) => {
-      test.fail(fault !== undefined, fault);
       const watch = await serve(page, replies);
       if (fromLink) {
         await page.goto('/project/7');
