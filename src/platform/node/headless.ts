@@ -8,18 +8,21 @@ import { LoadingStack } from '../../app/loading';
 import { resolvePath } from '../../app/routes-table';
 import { NodeBridge, NodeHttp, PrintLog, PrintedLinks, PrintedNavigator, PrintedOverlays } from './adapters';
 import { openScreen } from './screens';
+import { visibleJson, visibleLines } from './visible-text';
 
 const { values, positionals } = parseArgs({ options: { server: { type: 'string' } }, allowPositionals: true });
 
 const demo = values.server ? undefined : await startDemoServer({ port: 0 });
 const serverBase = values.server ?? demo!.origin;
-console.log(`[content server] ${serverBase}`);
+// Everything printed may hold text from the content server: shown escaped, never raw to the terminal.
+const print = (text: string) => console.log(visibleLines(text));
+print(`[content server] ${serverBase}`);
 
 const http = new NodeHttp();
-const log = new PrintLog();
-const loaders = new LoadingStack(new PrintedOverlays(), log);
-const navigator = new PrintedNavigator();
-const links = new PrintedLinks();
+const log = new PrintLog(print);
+const loaders = new LoadingStack(new PrintedOverlays(print), log);
+const navigator = new PrintedNavigator(print);
+const links = new PrintedLinks(print);
 let service: DataServiceService | undefined;
 const dataService = (): DataServiceService => {
   if (!service) {
@@ -38,13 +41,13 @@ async function settled(): Promise<void> {
 
 async function show(path: string): Promise<void> {
   const route = resolvePath(path);
-  console.log(`\n== ${path} -> ${route.path} (${route.screen}${route.inShell ? ', in the tab shell' : ''})`);
+  print(`\n== ${path} -> ${route.path} (${route.screen}${route.inShell ? ', in the tab shell' : ''})`);
   const holds = openScreen(route, { dataService, navigator, links, loaders, log, settings: { serverBase } });
   await settled();
-  console.log(JSON.stringify(holds(), null, 2));
+  console.log(visibleJson(holds(), 2));
 }
 
-await initializeApp(new NodeBridge(), log);
+await initializeApp(new NodeBridge(print), log);
 await show('/');
 for (const path of positionals) await show(path);
 await demo?.close();
