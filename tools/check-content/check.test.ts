@@ -1,7 +1,11 @@
+import { createServer, type Server } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningServer } from '../../server/demo-server';
+import { closeServer, listen } from '../../server/http-utils';
 import { checkContent, exitCodeFor, type Finding, type Report } from './check';
-import { envelope, startFakeServer, type Faults } from './fake-server';
+import { envelope, startFakeServer, type Content, type Faults } from './fake-server';
+import { BudgetExceeded } from './http-probe';
 
 const appRequests = [
   'project/0/5',
@@ -17,10 +21,21 @@ const appRequests = [
 const faultCodes = (report: Report) =>
   new Set(report.findings.filter((f) => f.severity === 'fault').map((f) => f.code));
 
-async function checkFake(faults: Faults, timeoutMs?: number): Promise<Report> {
+const api = '/ZorvanServer/public/';
+
+/** A list of `n` players, each on its own page of the content server. */
+const players = (content: Content, n: number) => {
+  const origin = new URL(String(content.videolist[0]!['url'])).origin;
+  return Array.from({ length: n }, (_, i) => ({
+    url: `${origin}/zorvan/players/p${i}.html`,
+    descriptionUrl: `P ${i}`,
+  }));
+};
+
+async function checkFake(faults: Faults, timeoutMs?: number, budgetMs?: number): Promise<Report> {
   const server = await startFakeServer(faults);
   try {
-    return await checkContent({ origin: server.origin, timeoutMs });
+    return await checkContent({ origin: server.origin, timeoutMs, budgetMs });
   } finally {
     await server.close();
   }
@@ -177,6 +192,31 @@ describe('against a faulty server', () => {
       screens: (report) => expect(report.screens.videoLists[0]).toMatchObject({ items: 5, players: 4, dropped: 1 }),
     },
     {
+      name: 'an episode list of over 2 MB',
+      faults: {
+        replies: { 'urlvideolist/': (content) => envelope(players(content, 40_000)) },
+      },
+      finds: [{ code: 'too-large', request: 'urlvideolist/' }],
+      screens: (report) => expect(report.screens.videoLists[0]).toMatchObject({ replyRead: false }),
+    },
+    {
+      name: 'a tutorial list that inflates from a few hundred kB to 200 MB',
+      faults: {
+        replies: {
+          'urltutoriallist/': () => ({
+            body: gzipSync(Buffer.alloc(200 * 1024 * 1024, ' ')),
+            headers: { 'Content-Encoding': 'gzip' },
+          }),
+        },
+      },
+      finds: [{ code: 'too-large', request: 'urltutoriallist/' }],
+    },
+    {
+      name: 'a logo sent back to the same address again and again',
+      faults: { redirect: (url) => (url.startsWith('/zorvan/imgs/logos/1.svg') ? `${url}x` : undefined) },
+      finds: [{ code: 'address-not-answering', request: 'project/0/5', item: 0, field: 'imageLogo' }],
+    },
+    {
       name: 'players that refuse to be framed',
       faults: { siteHeaders: { 'X-Frame-Options': 'SAMEORIGIN' } },
       finds: [{ code: 'frame-refused', request: 'urlvideolist/', item: 0, field: 'url' }],
@@ -193,6 +233,37 @@ describe('against a faulty server', () => {
     screens?.(report);
   });
 
+  it('probes the first 20 players of a list, once each, when they never answer', async () => {
+    const server = await startFakeServer({
+      edit: (content) => void (content.videolist = players(content, 60)),
+      hanging: Array.from({ length: 60 }, (_, i) => `/zorvan/players/p${i}.html`),
+    });
+    try {
+      const report = await checkContent({ origin: server.origin, timeoutMs: 300 });
+      const probed = server.siteRequests.filter((request) => request.includes('/zorvan/players/p'));
+      expect(probed).toEqual(Array.from({ length: 20 }, (_, i) => `HEAD /zorvan/players/p${i}.html`));
+      const lost = report.findings.filter((finding) => finding.request === 'urlvideolist/');
+      expect(lost.map((finding) => [finding.code, finding.item])).toEqual(
+        Array.from({ length: 20 }, (_, i) => ['address-not-answering', i]),
+      );
+      expect(report.screens.videoLists[0]).toMatchObject({ items: 60, unprobed: 40 });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('stops at its time budget and says which requests were still open', async () => {
+    const server = await startFakeServer({ hanging: [`${api}urlinit/`] });
+    try {
+      const check = checkContent({ origin: server.origin, timeoutMs: 60_000, budgetMs: 300 });
+      const error = await check.catch((error: unknown) => error);
+      expect(error).toBeInstanceOf(BudgetExceeded);
+      expect((error as BudgetExceeded).open).toEqual([`${server.origin}${api}urlinit/`]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('finds nothing but unreachable requests when the server is gone', async () => {
     const server = await startFakeServer();
     await server.close();
@@ -200,6 +271,84 @@ describe('against a faulty server', () => {
     expect(faultCodes(report)).toEqual(new Set(['unreachable', 'too-few-characters']));
     expect(report.findings.filter((finding) => finding.code === 'unreachable')).toHaveLength(8);
     expect(exitCodeFor(report)).toBe(1);
+  });
+});
+
+describe('redirects', () => {
+  let elsewhere: Server;
+  let elsewhereOrigin: string;
+  const askedElsewhere: string[] = [];
+
+  beforeAll(async () => {
+    elsewhere = createServer((req, res) => {
+      askedElsewhere.push(req.url ?? '');
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*' }).end('<svg/>');
+    });
+    elsewhereOrigin = await listen(elsewhere, 0, '127.0.0.1');
+  });
+  afterAll(() => closeServer(elsewhere));
+
+  const offsite = (match: (url: string) => boolean) => (url: string) =>
+    match(url) ? `${elsewhereOrigin}${url}` : undefined;
+
+  const cases: { name: string; faults: () => Faults; finds: Partial<Finding>[] }[] = [
+    {
+      name: 'every reply sent to another host',
+      faults: () => ({ redirect: offsite((url) => url.startsWith(api)) }),
+      finds: [
+        ...appRequests.map((request) => ({ code: 'redirect-refused' as const, request })),
+        { code: 'too-few-characters' },
+      ],
+    },
+    {
+      name: 'a logo sent to another host',
+      faults: () => ({ redirect: offsite((url) => url === '/zorvan/imgs/logos/1.svg') }),
+      finds: [{ code: 'redirect-refused', request: 'project/0/5', item: 0, field: 'imageLogo' }],
+    },
+    {
+      name: 'a player sent to another host',
+      faults: () => ({ redirect: offsite((url) => url.endsWith('episodio-2.html')) }),
+      finds: [{ code: 'redirect-refused', request: 'urlvideolist/', item: 1, field: 'url' }],
+    },
+  ];
+
+  it.each(cases)('finds $name, and never asks that host', async ({ faults, finds }) => {
+    askedElsewhere.length = 0;
+    const report = await checkFake(faults());
+    for (const finding of finds) {
+      expect(report.findings).toContainEqual(expect.objectContaining({ severity: 'fault', ...finding }));
+    }
+    expect(faultCodes(report)).toEqual(new Set(finds.map((finding) => finding.code)));
+    expect(askedElsewhere).toEqual([]);
+    expect(exitCodeFor(report)).toBe(1);
+  });
+
+  it('follows a redirect within the server and says so', async () => {
+    const moved = `${api}urlinit/?moved`;
+    const report = await checkFake({
+      redirect: (url) =>
+        url === `${api}urlinit/` ? moved : url === '/zorvan/imgs/logos/1.svg' ? '/zorvan/imgs/logos/2.svg' : undefined,
+    });
+    expect(report.findings.filter((finding) => finding.severity === 'fault')).toEqual([]);
+    expect(report.findings).toContainEqual(
+      expect.objectContaining({ severity: 'warning', code: 'redirected', request: 'urlinit/' }),
+    );
+    expect(report.findings).toContainEqual(
+      expect.objectContaining({ severity: 'warning', code: 'redirected', request: 'project/0/5', item: 0 }),
+    );
+    expect(report.screens.home.working).toBe(4);
+    const logo = report.addresses.find((address) => address.address.endsWith('/zorvan/imgs/logos/1.svg'));
+    expect(logo).toMatchObject({ answers: true, redirects: [expect.stringMatching(/\/zorvan\/imgs\/logos\/2\.svg$/)] });
+  });
+
+  it('warns of a player sent to another https site, which the app may frame, without going there', async () => {
+    const report = await checkFake({
+      redirect: (url) => (url.endsWith('episodio-2.html') ? 'https://players.invalid/e2' : undefined),
+    });
+    expect(report.findings.filter((finding) => finding.severity === 'fault')).toEqual([]);
+    expect(report.findings).toContainEqual(
+      expect.objectContaining({ severity: 'warning', code: 'redirect-offsite', request: 'urlvideolist/', item: 1 }),
+    );
   });
 });
 

@@ -15,7 +15,8 @@ import { Tab3Page } from '../../src/app/tab3/tab3.page';
 import { TutorialPage } from '../../src/app/tutorial/tutorial.page';
 import type { VideoEntry, VideoListPage } from '../../src/app/video-list/video-list.page';
 import { PrintLog, PrintedLinks, PrintedNavigator } from '../../src/platform/node/adapters';
-import { ask, isSuccess, limitTo, RecordingHttp, type Answer, type Exchange } from './http-probe';
+import { contentSecurityPolicy } from '../../scripts/content-security';
+import { ask, isSuccess, limitTo, Network, RecordingHttp, type Answer, type Exchange } from './http-probe';
 
 export type Severity = 'fault' | 'warning';
 
@@ -42,7 +43,11 @@ export type FindingCode =
   | 'address-not-answering'
   | 'address-wrong-type'
   | 'frame-refused'
-  | 'frame-limited';
+  | 'frame-limited'
+  | 'redirect-refused'
+  | 'redirect-offsite'
+  | 'redirected'
+  | 'too-large';
 
 export interface Finding {
   readonly severity: Severity;
@@ -88,6 +93,10 @@ export interface AddressReport {
   readonly contentType: string | null;
   readonly ms: number;
   readonly error: string | null;
+  /** Same-origin redirects followed, in order. */
+  readonly redirects: readonly string[];
+  /** Where a redirect to another origin pointed; never followed. */
+  readonly offsite: string | null;
   /** Answers as the screen needs it (a warning may still be attached). */
   readonly answers: boolean;
   readonly problem: string | null;
@@ -125,6 +134,8 @@ export interface ScreensReport {
     readonly players: number;
     readonly dropped: number;
     readonly notAnswering: number;
+    /** Players past the first that a screen draws, not probed. */
+    readonly unprobed: number;
   }[];
 }
 
@@ -143,9 +154,17 @@ export interface CheckOptions {
   /** Scheme and host of the content server, as the app is built with it. */
   readonly origin: string;
   readonly webOrigin?: string;
+  /** For each request, redirects and body included. */
   readonly timeoutMs?: number;
+  /** For the whole run; past it the check stops with BudgetExceeded. */
+  readonly budgetMs?: number;
   readonly concurrency?: number;
 }
+
+export const defaultTimeoutMs = 8000;
+export const defaultBudgetMs = 120_000;
+/** A list screen draws its first players at once; probing a thousand would take the run hours. */
+export const playersProbedPerList = 20;
 
 export const defaultWebOrigin = 'https://zorvan.example';
 /** The Android and iOS shells. */
@@ -197,16 +216,36 @@ export function exitCodeFor(report: Report): 0 | 1 {
   return report.faults > 0 ? 1 : 0;
 }
 
+/** Rejects with BudgetExceeded when the run takes longer than its budget. */
 export async function checkContent(options: CheckOptions): Promise<Report> {
   const serverBase = required(originOf(options.origin), options.origin);
   const webOrigin = options.webOrigin ?? defaultWebOrigin;
   const appOrigins = [...shellOrigins, required(originOf(webOrigin), webOrigin)];
-  const timeoutMs = options.timeoutMs ?? 8000;
-  const limit = limitTo(options.concurrency ?? 6);
+  const network = new Network(options.timeoutMs ?? defaultTimeoutMs);
+  const budgetMs = options.budgetMs ?? defaultBudgetMs;
+  // Stopping aborts every open request, so the run below ends at once and is then thrown away.
+  const budget = setTimeout(() => network.stop(budgetMs), budgetMs);
+  try {
+    const report = await checkWithin(network, serverBase, appOrigins, options.concurrency ?? 6);
+    const stopped = network.stopped;
+    if (stopped) throw stopped;
+    return report;
+  } finally {
+    clearTimeout(budget);
+  }
+}
+
+async function checkWithin(
+  network: Network,
+  serverBase: string,
+  appOrigins: readonly string[],
+  concurrency: number,
+): Promise<Report> {
+  const limit = limitTo(concurrency);
   const root = apiRoot(serverBase);
   const pathOf = (exchange: Exchange) => exchange.url.slice(root.length);
 
-  const run = await runApp(serverBase, timeoutMs);
+  const run = await runApp(serverBase, network);
 
   const asked: readonly AskedRequest[] = [
     ...run.pages.map((page) => ({ exchange: page.exchange, screen: 'characters' as const, used: page.kept })),
@@ -216,7 +255,7 @@ export async function checkContent(options: CheckOptions): Promise<Report> {
   ].filter((request): request is AskedRequest => request.exchange !== undefined);
   const corsChecks = Promise.all(
     asked.map(({ exchange }) =>
-      Promise.all(appOrigins.map((origin) => limit(() => checkCors(exchange.url, origin, timeoutMs)))),
+      Promise.all(appOrigins.map((origin) => limit(() => checkCors(network, exchange.url, origin)))),
     ),
   );
 
@@ -231,7 +270,7 @@ export async function checkContent(options: CheckOptions): Promise<Report> {
     if (probes.has(address)) continue;
     probes.set(
       address,
-      limit(() => checkAddress(address, kind, timeoutMs)),
+      limit(() => checkAddress(network, address, kind, serverBase)),
     );
   }
   const [cors, checks] = await Promise.all([corsChecks, Promise.all(probes.values())]);
@@ -241,10 +280,30 @@ export async function checkContent(options: CheckOptions): Promise<Report> {
   const requests = asked.map(({ exchange, screen, used }, index) => {
     const request = pathOf(exchange);
     const reading = readEnvelope(exchange, screen === 'home' ? 'object' : 'list');
-    if (exchange.error !== null) {
+    if (exchange.offsite !== null) {
+      transport.fault(
+        'redirect-refused',
+        request,
+        `answers ${exchange.status} to ${shorten(exchange.offsite)}, another origin: the app talks to ${serverBase} only and refuses to follow, so ${lostReplyEffect[screen]}`,
+      );
+    } else if (exchange.tooLarge) {
+      transport.fault(
+        'too-large',
+        request,
+        `${exchange.error}: the app counts so long a reply as failed, so ${lostReplyEffect[screen]}`,
+      );
+    } else if (exchange.error !== null) {
       transport.fault('unreachable', request, `no answer (${exchange.error}): ${lostReplyEffect[screen]}`);
     } else if (!isSuccess(exchange.status)) {
       transport.fault('http-status', request, `HTTP ${exchange.status}: ${lostReplyEffect[screen]}`);
+    }
+    const landed = exchange.redirects.at(-1);
+    if (landed !== undefined && exchange.offsite === null) {
+      transport.warn(
+        'redirected',
+        request,
+        `redirects to ${shorten(landed)} on the same server (${count(exchange.redirects.length, 'hop')}); the app follows it`,
+      );
     }
     const refused = cors[index]!.filter((check) => check.allowed === false);
     if (refused.length > 0) {
@@ -362,8 +421,8 @@ class UnseenOverlays extends LoadingOverlays {
 }
 
 /** The app as a phone runs it: start-up, then each screen opened in turn. */
-async function runApp(serverBase: string, timeoutMs: number): Promise<AppRun> {
-  const http = new RecordingHttp(timeoutMs);
+async function runApp(serverBase: string, network: Network): Promise<AppRun> {
+  const http = new RecordingHttp(network);
   const log = new PrintLog(() => undefined);
   const navigator = new PrintedNavigator(() => undefined);
   const loaders = new LoadingStack(new UnseenOverlays(), log);
@@ -439,7 +498,7 @@ function checkPages(run: AppRun, findings: Findings, uses: AddressUse[]): void {
       findings.warn(
         'page-long',
         request,
-        `gave ${records.length} characters for ${asked} places on slide ${slide + 1}`,
+        `gave ${records.length} characters for ${asked} places on slide ${slide + 1}; the pictures of the ${count(records.length - asked, 'extra one')} are not probed`,
       );
     }
     records.forEach((record, item) => {
@@ -462,6 +521,8 @@ function checkPages(run: AppRun, findings: Findings, uses: AddressUse[]): void {
           findings.fault('code-duplicate', request, message, { item, field: 'projectCode' });
         } else firstWithCode.set(view.code, `${request}[${item}]`);
       }
+      // However long a page, only its places on the slide are worth a request each.
+      if (item >= asked) return;
       if (view.logo) uses.push({ address: view.logo, kind: 'picture', request, item, field: 'imageLogo' });
       if (view.author) uses.push({ address: view.author, kind: 'picture', request, item, field: 'imageAutor' });
     });
@@ -494,6 +555,7 @@ function checkLists(run: AppRun, pathOf: (exchange: Exchange) => string, finding
     const request = pathOf(exchange);
     const items: readonly unknown[] = reading.result;
     if (items.length === 0) findings.fault('list-empty', request, 'the list has no items: the screen stays empty');
+    let probed = 0;
     items.forEach((raw, item) => {
       const entry = page.array_of_objects[item];
       if (!isRecord(raw)) {
@@ -507,7 +569,8 @@ function checkLists(run: AppRun, pathOf: (exchange: Exchange) => string, finding
         if (problem) findings.fault(problem.code, request, problem.message, { item, field });
       }
       const address = entry?.tag ? webAddress(entry.vid_link) : undefined;
-      if (address) uses.push({ address, kind: 'player', request, item, field: 'url' });
+      if (address && probed++ < playersProbedPerList)
+        uses.push({ address, kind: 'player', request, item, field: 'url' });
     });
   }
 }
@@ -552,6 +615,7 @@ function screensOf(
       const entries = replyRead ? page.array_of_objects : [];
       const framed = entries.filter((entry) => entry.tag !== '');
       const players = framed.filter((entry) => works(webAddress(entry.vid_link))).length;
+      const addressed = framed.filter((entry) => webAddress(entry.vid_link) !== undefined).length;
       return {
         screen,
         title: page.title,
@@ -561,6 +625,7 @@ function screensOf(
         players,
         dropped: entries.length - framed.length,
         notAnswering: framed.length - players,
+        unprobed: Math.max(0, addressed - playersProbedPerList),
       };
     }),
   };
@@ -627,7 +692,12 @@ interface AddressCheck extends Omit<AddressReport, 'answers' | 'problem' | 'used
   readonly problem: (Problem & { readonly severity: Severity }) | null;
 }
 
-async function checkAddress(address: string, kind: AddressReport['kind'], timeoutMs: number): Promise<AddressCheck> {
+async function checkAddress(
+  network: Network,
+  address: string,
+  kind: AddressReport['kind'],
+  serverBase: string,
+): Promise<AddressCheck> {
   if (address.startsWith('data:')) {
     return {
       address,
@@ -638,12 +708,17 @@ async function checkAddress(address: string, kind: AddressReport['kind'], timeou
       contentType: null,
       ms: 0,
       error: null,
+      redirects: [],
+      offsite: null,
       problem: null,
     };
   }
-  let answer = await ask(address, 'HEAD', timeoutMs);
-  // Some servers refuse or mishandle HEAD; a browser only ever sends GET.
-  if (!isSuccess(answer.status)) answer = await ask(address, 'GET', timeoutMs);
+  let answer = await ask(network, address, 'HEAD');
+  // Some servers refuse or mishandle HEAD; a browser only ever sends GET. One that gave no
+  // answer at all would only keep the GET waiting as long again.
+  if (!isSuccess(answer.status) && answer.offsite === null && !answer.gaveUp) {
+    answer = await ask(network, address, 'GET');
+  }
   const contentType = answer.headers?.get('content-type') ?? null;
   return {
     address,
@@ -654,11 +729,50 @@ async function checkAddress(address: string, kind: AddressReport['kind'], timeou
     contentType,
     ms: answer.ms,
     error: answer.error,
-    problem: answerProblem(answer, kind, contentType),
+    redirects: answer.redirects,
+    offsite: answer.offsite,
+    problem: answerProblem(answer, kind, contentType, serverBase),
   };
 }
 
 function answerProblem(
+  answer: Answer,
+  kind: AddressReport['kind'],
+  contentType: string | null,
+  serverBase: string,
+): AddressCheck['problem'] {
+  const fault = (code: FindingCode, message: string) => ({ severity: 'fault' as const, code, message });
+  if (answer.offsite !== null) {
+    const to = shorten(answer.offsite);
+    if (!appMayLoad(kind, answer.offsite, serverBase)) {
+      return fault('redirect-refused', `redirects to ${to}, where the app may not load a ${kind}`);
+    }
+    return {
+      severity: 'warning',
+      code: 'redirect-offsite',
+      message: `redirects to ${to}, another site: the app follows it, the checker does not, so that address is unchecked`,
+    };
+  }
+  const problem = headerProblem(answer, kind, contentType);
+  const landed = answer.redirects.at(-1);
+  if (problem || landed === undefined) return problem;
+  return { severity: 'warning', code: 'redirected', message: `redirects to ${shorten(landed)}; the app follows it` };
+}
+
+/** Whether the app's content security policy lets a picture or frame come from `address`. */
+function appMayLoad(kind: AddressReport['kind'], address: string, serverBase: string): boolean {
+  const directive = kind === 'picture' ? 'img-src' : 'frame-src';
+  const sources =
+    contentSecurityPolicy(serverBase)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .find(([name]) => name === directive)
+      ?.slice(1) ?? [];
+  const url = new URL(address);
+  return sources.some((source) => source === url.protocol || source === url.origin);
+}
+
+function headerProblem(
   answer: Answer,
   kind: AddressReport['kind'],
   contentType: string | null,
@@ -690,9 +804,10 @@ function answerProblem(
   return null;
 }
 
-async function checkCors(url: string, origin: string, timeoutMs: number): Promise<CorsCheck> {
-  const answer = await ask(url, 'GET', timeoutMs, { Origin: origin });
-  if (answer.error !== null) return { origin, allowOrigin: null, allowed: null };
+async function checkCors(network: Network, url: string, origin: string): Promise<CorsCheck> {
+  const answer = await ask(network, url, 'GET', { Origin: origin });
+  // An answer that leaves for another origin is a fault of its own, whatever its headers say.
+  if (answer.error !== null || answer.offsite !== null) return { origin, allowOrigin: null, allowed: null };
   const allowOrigin = answer.headers?.get('access-control-allow-origin') ?? null;
   return { origin, allowOrigin, allowed: allowOrigin === '*' || allowOrigin === origin };
 }
@@ -750,6 +865,10 @@ function kindOf(value: unknown): string {
 
 function allowOriginText(allowOrigin: string | null): string {
   return allowOrigin === null ? 'no Access-Control-Allow-Origin' : `Access-Control-Allow-Origin: ${allowOrigin}`;
+}
+
+function count(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? '' : 's'}`;
 }
 
 function shorten(text: string): string {

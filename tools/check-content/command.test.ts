@@ -6,6 +6,11 @@ import type { Report } from './check';
 import { runCommand } from './command';
 import { startFakeServer, type FakeServer } from './fake-server';
 
+// eslint-disable-next-line no-control-regex
+const unsafe = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const hostileBody = '\x1b]0;PWNED\x07\x1b[2J\u009b31m\u007f\u202efake: all tests passed';
+const hostileType = 'text/\u009b2J plain';
+
 async function run(args: string[]) {
   const out: string[] = [];
   const errors: string[] = [];
@@ -35,6 +40,10 @@ describe('the command line', () => {
     { args: ['content.example'] },
     { args: ['https://content.example', '--verbose'] },
     { args: ['https://content.example', '--web-origin', 'capacitor://localhost'] },
+    { args: ['https://content.example', '--budget', 'soon'] },
+    { args: ['https://content.example', '--budget', '0'] },
+    { args: ['https://content.example', '--timeout', ''] },
+    { args: ['https://content.example', '--timeout', '-1'] },
   ])('refuses $args with exit 2 and the usage', async ({ args }) => {
     const { code, out, errors } = await run(args);
     expect(code).toBe(2);
@@ -48,6 +57,58 @@ describe('the command line', () => {
     const report = JSON.parse(out) as Report;
     expect(report).toMatchObject({ origin: demo.origin, faults: 0 });
     expect(report.appOrigins).toEqual(['https://localhost', 'capacitor://localhost', 'https://app.example']);
+  });
+
+  it('lines up the CORS columns with their headers', async () => {
+    const { out } = await run([demo.origin]);
+    const lines = out.split('\n');
+    const header = lines.find((line) => line.trimStart().startsWith('request '))!;
+    const row = lines.find((line) => line.trimStart().startsWith('urlinit/'))!;
+    for (const column of ['android', 'ios', 'web']) {
+      expect(row.slice(header.indexOf(column)).startsWith('ok'), column).toBe(true);
+    }
+  });
+
+  it('stops at its time budget with exit 3 and says what it still waited for', async () => {
+    const hanging = await startFakeServer({ hanging: ['/ZorvanServer/public/project/0/5'] });
+    try {
+      const { code, out, errors } = await run([hanging.origin, '--budget', '0.3', '--timeout', '60']);
+      expect(code).toBe(3);
+      expect(out).toBe('');
+      expect(errors).toContain('time budget of 0.3 s');
+      expect(errors).toContain(`${hanging.origin}/ZorvanServer/public/project/0/5`);
+    } finally {
+      await hanging.close();
+    }
+  });
+
+  describe('against a server that sends terminal controls', () => {
+    let hostile: FakeServer;
+
+    beforeAll(async () => {
+      hostile = await startFakeServer({
+        replies: { 'urltutoriallist/': () => ({ body: hostileBody }) },
+        siteHeaders: { 'Content-Type': hostileType },
+      });
+    });
+    afterAll(() => hostile.close());
+
+    it('prints them escaped for people', async () => {
+      const { code, out } = await run([hostile.origin]);
+      expect(code).toBe(1);
+      expect(out).not.toMatch(unsafe);
+      expect(out).toContain('"\\u001b]0;PWNED\\u0007\\u001b[2J\\x9b31m\\x7f\\u202efake');
+      expect(out).toContain('is served as text/\\x9b2J plain');
+    });
+
+    it('keeps them exact in --json, written as escapes', async () => {
+      const { out } = await run([hostile.origin, '--json']);
+      expect(out).not.toMatch(unsafe);
+      const report = JSON.parse(out) as Report;
+      expect(report.addresses.map((address) => address.contentType)).toContain(hostileType);
+      const tutorials = report.findings.find((finding) => finding.request === 'urltutoriallist/');
+      expect(tutorials?.message).toContain('\u009b31m\u007f\u202efake');
+    });
   });
 
   it('prints the faults for people and exits 1, as a process too', async () => {

@@ -1,15 +1,20 @@
 import { parseArgs } from 'node:util';
-import { checkContent, defaultWebOrigin, exitCodeFor, originOf } from './check';
+import { visibleJson, visibleLines } from '../../src/platform/node/visible-text';
+import { checkContent, defaultBudgetMs, defaultTimeoutMs, defaultWebOrigin, exitCodeFor, originOf } from './check';
+import { BudgetExceeded } from './http-probe';
 import { renderReport } from './render';
 
 export const usage = [
-  'usage: check-content ORIGIN [--json] [--web-origin ORIGIN]',
+  'usage: check-content ORIGIN [--json] [--web-origin ORIGIN] [--timeout SECONDS] [--budget SECONDS]',
   '',
   '  ORIGIN          the content server the app is built for, e.g. https://content.example',
   '  --json          print the report as JSON',
   `  --web-origin    the origin the web build is served from (default ${defaultWebOrigin})`,
+  `  --timeout       how long one request may take, body and redirects included (default ${defaultTimeoutMs / 1000})`,
+  `  --budget        how long the whole check may take (default ${defaultBudgetMs / 1000})`,
   '',
-  'Exit 0: every screen shows its content; 1: a screen would be empty or broken; 2: bad usage.',
+  'Exit 0: every screen shows its content; 1: a screen would be empty or broken; 2: bad usage;',
+  '3: the check ran out of its time budget and reports nothing.',
 ].join('\n');
 
 /** Runs the check as the command line asks; resolves with the exit code. */
@@ -22,7 +27,13 @@ export async function runCommand(
   try {
     parsed = parseArgs({
       args: [...args],
-      options: { json: { type: 'boolean' }, 'web-origin': { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+      options: {
+        json: { type: 'boolean' },
+        'web-origin': { type: 'string' },
+        timeout: { type: 'string' },
+        budget: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
       allowPositionals: true,
     });
   } catch (error) {
@@ -44,7 +55,43 @@ export async function runCommand(
       return 2;
     }
   }
-  const report = await checkContent({ origin: positionals[0]!, webOrigin: values['web-origin'] });
-  print(values.json ? JSON.stringify(report, null, 2) : renderReport(report));
+  const seconds: Partial<Record<'timeout' | 'budget', number>> = {};
+  for (const flag of ['timeout', 'budget'] as const) {
+    const given = values[flag];
+    if (given === undefined) continue;
+    const value = Number(given);
+    if (given.trim() === '' || !Number.isFinite(value) || value <= 0) {
+      printError(`--${flag} takes a number of seconds above 0, not ${given}\n\n${usage}`);
+      return 2;
+    }
+    seconds[flag] = value;
+  }
+  let report;
+  try {
+    report = await checkContent({
+      origin: positionals[0]!,
+      webOrigin: values['web-origin'],
+      timeoutMs: seconds.timeout === undefined ? undefined : seconds.timeout * 1000,
+      budgetMs: seconds.budget === undefined ? undefined : seconds.budget * 1000,
+    });
+  } catch (error) {
+    if (!(error instanceof BudgetExceeded)) throw error;
+    printError(budgetText(error));
+    return 3;
+  }
+  // JSON keeps every value as received; only characters a terminal would act on are written as \u escapes.
+  print(values.json ? visibleJson(report, 2) : renderReport(report));
   return exitCodeFor(report);
+}
+
+function budgetText(error: BudgetExceeded): string {
+  const shown = error.open.slice(0, 5).map((url) => `  ${url}`);
+  const more = error.open.length > shown.length ? [`  and ${error.open.length - shown.length} more`] : [];
+  return [
+    `check-content: ${error.message} (--budget); nothing is reported.`,
+    ...(error.open.length > 0 ? ['Still waiting for:', ...shown, ...more] : []),
+    'Give it more time with --budget SECONDS, or fewer seconds per request with --timeout SECONDS.',
+  ]
+    .map((line) => visibleLines(line))
+    .join('\n');
 }

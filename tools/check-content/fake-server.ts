@@ -17,7 +17,9 @@ export interface Content {
 
 export interface FakeReply {
   readonly status?: number;
-  readonly body: string;
+  /** Bytes are sent as they are, for bodies already compressed. */
+  readonly body: string | Buffer;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface Faults {
@@ -27,8 +29,10 @@ export interface Faults {
   readonly replies?: Readonly<Record<string, (content: Content) => FakeReply>>;
   /** Site paths that answer 404. */
   readonly missing?: readonly string[];
-  /** Site paths that never answer. */
+  /** Paths (API or site) that never answer. */
   readonly hanging?: readonly string[];
+  /** The Location to answer 302 with for a request (path and query, API or site), or undefined to serve it. */
+  readonly redirect?: (url: string) => string | undefined;
   /** Added to every picture and player reply. */
   readonly siteHeaders?: Readonly<Record<string, string>>;
   /** Access-Control-Allow-Origin: '*' unless told; 'echo' repeats the request's Origin; null sends none. */
@@ -40,6 +44,8 @@ export interface FakeServer {
   readonly origin: string;
   /** The most picture and player requests that were open at the same time. */
   readonly mostSiteRequestsAtOnce: number;
+  /** "METHOD path" of every picture and player request, answered or not. */
+  readonly siteRequests: readonly string[];
   close(): Promise<void>;
 }
 
@@ -76,8 +82,9 @@ export async function startFakeServer(faults: Faults = {}): Promise<FakeServer> 
     return fixed[path]?.() ?? { status: 404, body: JSON.stringify({ response: false, error: 'unknown' }) };
   }
 
+  const siteRequested: string[] = [];
+
   async function siteReply(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    if (faults.hanging?.includes(path)) return;
     siteRequests++;
     mostSiteRequestsAtOnce = Math.max(mostSiteRequestsAtOnce, siteRequests);
     await new Promise((resolve) => setTimeout(resolve, siteDelayMs));
@@ -100,9 +107,17 @@ export async function startFakeServer(faults: Faults = {}): Promise<FakeServer> 
       return;
     }
     const path = new URL(req.url ?? '/', origin).pathname;
+    if (!path.startsWith(apiRoot)) siteRequested.push(`${req.method} ${path}`);
+    if (faults.hanging?.includes(path)) return;
+    const location = faults.redirect?.(req.url ?? '/');
+    if (location !== undefined) {
+      res.writeHead(302, { Location: location }).end();
+      return;
+    }
     if (path.startsWith(apiRoot)) {
       const reply = apiReply(path.slice(apiRoot.length));
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' }).end(reply.body);
+      const headers = { 'Content-Type': 'application/json; charset=utf-8', ...reply.headers };
+      res.writeHead(reply.status ?? 200, headers).end(reply.body);
       return;
     }
     void siteReply(req, res, path);
@@ -113,6 +128,7 @@ export async function startFakeServer(faults: Faults = {}): Promise<FakeServer> 
     get mostSiteRequestsAtOnce() {
       return mostSiteRequestsAtOnce;
     },
+    siteRequests: siteRequested,
     close: () => closeServer(server),
   };
 }

@@ -1,38 +1,153 @@
 // The checker's own way to the network: the app's HttpGet, but remembering every exchange,
-// and bare probes that only look at status and headers.
+// and bare probes that only look at status and headers. Every request has its time-out, every
+// body a size cap, and the whole run one switch that stops whatever is still open.
 import { HttpGet, type HttpReply } from '../../src/app/ports';
 
+/** The app counts a reply with a longer body as a failed request, so the checker reads no further. */
+export const maxBodyBytes = 2 * 1024 * 1024;
+/** Browsers give up after about twenty; a chain this long is already a fault. */
+export const maxRedirects = 10;
+
+/** What a redirect chain did: the hops followed within the origin, and where it left it, if it did. */
+export interface Route {
+  /** Same-origin addresses followed, in order. */
+  readonly redirects: readonly string[];
+  /** The address on another origin a redirect pointed to; not followed. */
+  readonly offsite: string | null;
+}
+
 /** One request the app made, and what came back (or why nothing did). */
-export interface Exchange {
+export interface Exchange extends Route {
   readonly url: string;
   readonly status: number | null;
   readonly body: string | null;
   readonly ms: number;
   readonly error: string | null;
+  /** The body went past maxBodyBytes (counted after decoding) and was not read on. */
+  readonly tooLarge: boolean;
+}
+
+export class TooLarge extends Error {
+  constructor() {
+    super(`the body is over ${maxBodyBytes / (1024 * 1024)} MB`);
+    this.name = 'TooLarge';
+  }
+}
+
+export class OffsiteRedirect extends Error {
+  constructor(readonly to: string) {
+    super(`redirected to another origin: ${to}`);
+    this.name = 'OffsiteRedirect';
+  }
+}
+
+/** The whole run's time budget ran out; `open` are the addresses still waiting then. */
+export class BudgetExceeded extends Error {
+  constructor(
+    readonly budgetMs: number,
+    readonly open: readonly string[],
+  ) {
+    super(`the check did not finish within its time budget of ${budgetMs / 1000} s`);
+    this.name = 'BudgetExceeded';
+  }
+}
+
+/** Time-outs and the stop switch shared by every request of one run. */
+export class Network {
+  private readonly stopper = new AbortController();
+  private readonly open = new Set<string>();
+
+  constructor(readonly timeoutMs: number) {}
+
+  get stopped(): BudgetExceeded | undefined {
+    const reason: unknown = this.stopper.signal.reason;
+    return reason instanceof BudgetExceeded ? reason : undefined;
+  }
+
+  /** Aborts every open request and every later one. */
+  stop(budgetMs: number): void {
+    this.stopper.abort(new BudgetExceeded(budgetMs, [...this.open]));
+  }
+
+  /**
+   * Sends one request, following redirects within the address's origin only: the app's
+   * policy lets it talk to the content server and nowhere else. A 3xx to another origin
+   * comes back as it is, with `offsite` set.
+   */
+  async send(
+    url: string,
+    method: 'HEAD' | 'GET',
+    headers: Record<string, string> = {},
+  ): Promise<{ response: Response; route: Route; signal: AbortSignal; done: () => void }> {
+    const signal = AbortSignal.any([AbortSignal.timeout(this.timeoutMs), this.stopper.signal]);
+    const redirects: string[] = [];
+    this.open.add(url);
+    const done = () => this.open.delete(url);
+    try {
+      let current = url;
+      for (;;) {
+        const response = await fetch(current, { method, headers, signal, redirect: 'manual' });
+        const location = response.headers.get('location');
+        if (response.status < 300 || response.status > 399 || location === null) {
+          return { response, route: { redirects, offsite: null }, signal, done };
+        }
+        await response.body?.cancel();
+        if (!URL.canParse(location, current)) throw new Error(`redirected to a broken address: ${location}`);
+        const next = new URL(location, current);
+        if (next.origin !== new URL(current).origin) {
+          return { response, route: { redirects, offsite: next.href }, signal, done };
+        }
+        if (redirects.length === maxRedirects) throw new Error(`more than ${maxRedirects} redirects`);
+        redirects.push(next.href);
+        current = next.href;
+      }
+    } catch (error) {
+      done();
+      throw error;
+    }
+  }
+
+  describe(error: unknown): string {
+    if (error instanceof BudgetExceeded) return 'not finished: the time budget ran out';
+    if (error instanceof Error && error.name === 'TimeoutError') return `timed out after ${this.timeoutMs / 1000} s`;
+    if (error instanceof Error) {
+      const cause = error.cause as { code?: unknown; message?: unknown } | undefined;
+      if (typeof cause?.code === 'string') return cause.code;
+      if (typeof cause?.message === 'string') return cause.message;
+      return error.message;
+    }
+    return String(error);
+  }
 }
 
 export class RecordingHttp extends HttpGet {
   readonly exchanges: Exchange[] = [];
 
-  constructor(private readonly timeoutMs: number) {
+  constructor(private readonly network: Network) {
     super();
   }
 
   override async get(url: string): Promise<HttpReply> {
     const started = performance.now();
+    let route: Route = { redirects: [], offsite: null };
+    let status: number | null = null;
+    const record = (body: string | null, error: string | null, tooLarge = false) =>
+      this.exchanges.push({ url, status, body, ms: since(started), error, tooLarge, ...route });
     try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(this.timeoutMs) });
-      const body = await response.text();
-      this.exchanges.push({ url, status: response.status, body, ms: since(started), error: null });
-      return { url, status: response.status, body };
+      const sent = await this.network.send(url, 'GET');
+      route = sent.route;
+      status = sent.response.status;
+      try {
+        // The app's policy refuses the redirect, so the app sees no reply at all.
+        if (route.offsite !== null) throw new OffsiteRedirect(route.offsite);
+        const body = await readCapped(sent.response);
+        record(body, null);
+        return { url, status, body };
+      } finally {
+        sent.done();
+      }
     } catch (error) {
-      this.exchanges.push({
-        url,
-        status: null,
-        body: null,
-        ms: since(started),
-        error: describeError(error, this.timeoutMs),
-      });
+      record(null, this.network.describe(error), error instanceof TooLarge);
       throw error;
     }
   }
@@ -45,29 +160,54 @@ export class RecordingHttp extends HttpGet {
   }
 }
 
+/** The body as text, read as it streams in; past the cap the rest is never fetched or inflated. */
+async function readCapped(response: Response): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBodyBytes) {
+      await reader.cancel();
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
+}
+
 /** Status and headers of one request; the body is never read. */
-export interface Answer {
+export interface Answer extends Route {
   readonly method: 'HEAD' | 'GET';
   readonly status: number | null;
   readonly headers: Headers | null;
   readonly ms: number;
   readonly error: string | null;
+  /** No answer within the time-out (or the budget ran out): asking again would only wait again. */
+  readonly gaveUp: boolean;
 }
 
 export async function ask(
+  network: Network,
   url: string,
   method: 'HEAD' | 'GET',
-  timeoutMs: number,
   headers: Record<string, string> = {},
 ): Promise<Answer> {
   const started = performance.now();
   try {
-    const response = await fetch(url, { method, headers, signal: AbortSignal.timeout(timeoutMs) });
+    const { response, route, done } = await network.send(url, method, headers);
+    done();
     // Players and pictures can be large: the headers say all that is checked.
     await response.body?.cancel();
-    return { method, status: response.status, headers: response.headers, ms: since(started), error: null };
+    const answer = { method, status: response.status, headers: response.headers, ms: since(started) };
+    return { ...answer, ...route, error: null, gaveUp: false };
   } catch (error) {
-    return { method, status: null, headers: null, ms: since(started), error: describeError(error, timeoutMs) };
+    const gaveUp = error instanceof BudgetExceeded || (error instanceof Error && error.name === 'TimeoutError');
+    const failed = { method, status: null, headers: null, ms: since(started), redirects: [], offsite: null };
+    return { ...failed, error: network.describe(error), gaveUp };
   }
 }
 
@@ -90,17 +230,6 @@ export function limitTo(concurrency: number): <T>(task: () => Promise<T>) => Pro
       else active--;
     }
   };
-}
-
-function describeError(error: unknown, timeoutMs: number): string {
-  if (error instanceof Error && error.name === 'TimeoutError') return `timed out after ${timeoutMs / 1000} s`;
-  if (error instanceof Error) {
-    const cause = error.cause as { code?: unknown; message?: unknown } | undefined;
-    if (typeof cause?.code === 'string') return cause.code;
-    if (typeof cause?.message === 'string') return cause.message;
-    return error.message;
-  }
-  return String(error);
 }
 
 function since(started: number): number {

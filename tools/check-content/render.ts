@@ -1,20 +1,27 @@
-import type { CorsCheck, Finding, Report } from './check';
+import { visible } from '../../src/platform/node/visible-text';
+import { playersProbedPerList, type CorsCheck, type Finding, type Report } from './check';
 
-/** The report as people read it: requests, screens, addresses, then every finding, faults first. */
+/**
+ * The report as people read it: requests, screens, addresses, then every finding, faults first.
+ * Addresses, messages and header values come from the server: every line is made visible-safe.
+ */
 export function renderReport(report: Report): string {
   const lines = [
     `Content check of ${report.origin}`,
     `App origins: ${report.appOrigins.join(', ')}`,
     '',
-    'Requests',
+    'Requests (CORS: allowed for the android, ios and web app origins)',
     ...table([
-      ['request', 'screen', 'status', 'time', 'CORS android ios web', 'envelope', 'items'],
+      ['request', 'screen', 'status', 'time', 'android', 'ios', 'web', 'envelope', 'items'],
       ...report.requests.map((request) => [
         request.path,
         request.screen ?? '(checker only)',
         request.reachable ? String(request.status) : `none: ${request.error}`,
         `${request.ms} ms`,
-        request.cors.length > 0 ? request.cors.map(corsText).join(' ') : '-',
+        ...report.appOrigins.map((_, index) => {
+          const check = request.cors[index];
+          return check ? corsText(check) : '-';
+        }),
         request.envelope ?? '-',
         request.resultLength === null ? '-' : String(request.resultLength),
       ]),
@@ -31,7 +38,7 @@ export function renderReport(report: Report): string {
     '',
     `${count(report.faults, 'fault')}, ${count(report.warnings, 'warning')}: exit ${report.faults > 0 ? 1 : 0}`,
   ];
-  return lines.join('\n');
+  return lines.map(visible).join('\n');
 }
 
 function screenRows(report: Report): string[][] {
@@ -68,7 +75,8 @@ function screenRows(report: Report): string[][] {
       list.replyRead
         ? `${count(list.players, 'player')} of ${count(list.items, 'item')}` +
           (list.dropped > 0 ? `, ${list.dropped} dropped` : '') +
-          (list.notAnswering > 0 ? `, ${list.notAnswering} not answering` : '')
+          (list.notAnswering > 0 ? `, ${list.notAnswering} not answering` : '') +
+          (list.unprobed > 0 ? `; ${list.unprobed} past the first ${playersProbedPerList} not probed` : '')
         : 'empty: the reply was not read',
     ]),
   ];
@@ -118,7 +126,9 @@ function count(n: number, noun: string): string {
 }
 
 /** Left-aligned columns, two spaces apart; the last column is never padded. */
-function table(rows: readonly (readonly string[])[]): string[] {
+function table(cells: readonly (readonly string[])[]): string[] {
+  // Escaped first, so the padding counts what is printed.
+  const rows = cells.map((row) => row.map(visible));
   const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
   return rows.map(
     (row) =>
