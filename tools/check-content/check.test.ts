@@ -241,7 +241,7 @@ describe('against a faulty server', () => {
     try {
       const report = await checkContent({ origin: server.origin, timeoutMs: 300 });
       const probed = server.siteRequests.filter((request) => request.includes('/zorvan/players/p'));
-      expect(probed).toEqual(Array.from({ length: 20 }, (_, i) => `HEAD /zorvan/players/p${i}.html`));
+      expect(probed.sort()).toEqual(Array.from({ length: 20 }, (_, i) => `HEAD /zorvan/players/p${i}.html`).sort());
       const lost = report.findings.filter((finding) => finding.request === 'urlvideolist/');
       expect(lost.map((finding) => [finding.code, finding.item])).toEqual(
         Array.from({ length: 20 }, (_, i) => ['address-not-answering', i]),

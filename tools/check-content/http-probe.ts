@@ -54,19 +54,22 @@ export class BudgetExceeded extends Error {
 
 /** Time-outs and the stop switch shared by every request of one run. */
 export class Network {
-  private readonly stopper = new AbortController();
-  private readonly open = new Set<string>();
+  private readonly open = new Set<{ readonly url: string; readonly controller: AbortController }>();
+  private stoppedBy: BudgetExceeded | undefined;
 
   constructor(readonly timeoutMs: number) {}
 
   get stopped(): BudgetExceeded | undefined {
-    const reason: unknown = this.stopper.signal.reason;
-    return reason instanceof BudgetExceeded ? reason : undefined;
+    return this.stoppedBy;
   }
 
   /** Aborts every open request and every later one. */
   stop(budgetMs: number): void {
-    this.stopper.abort(new BudgetExceeded(budgetMs, [...this.open]));
+    this.stoppedBy = new BudgetExceeded(
+      budgetMs,
+      [...this.open].map((request) => request.url),
+    );
+    for (const { controller } of this.open) controller.abort(this.stoppedBy);
   }
 
   /**
@@ -79,10 +82,22 @@ export class Network {
     method: 'HEAD' | 'GET',
     headers: Record<string, string> = {},
   ): Promise<{ response: Response; route: Route; signal: AbortSignal; done: () => void }> {
-    const signal = AbortSignal.any([AbortSignal.timeout(this.timeoutMs), this.stopper.signal]);
+    // A timer of its own: a timeout signal held only through AbortSignal.any can be collected
+    // before it fires, and the request then waits for ever.
+    const controller = new AbortController();
+    const { signal } = controller;
+    if (this.stoppedBy) controller.abort(this.stoppedBy);
+    const timer = setTimeout(
+      () => controller.abort(new DOMException(`timed out after ${this.timeoutMs} ms`, 'TimeoutError')),
+      this.timeoutMs,
+    );
+    const request = { url, controller };
+    this.open.add(request);
+    const done = () => {
+      clearTimeout(timer);
+      this.open.delete(request);
+    };
     const redirects: string[] = [];
-    this.open.add(url);
-    const done = () => this.open.delete(url);
     try {
       let current = url;
       for (;;) {
