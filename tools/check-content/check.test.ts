@@ -23,6 +23,10 @@ const faultCodes = (report: Report) =>
 
 const api = '/ZorvanServer/public/';
 
+let bombBytes: Buffer | undefined;
+/** Blanks, gzipped: small on the wire, far past any cap once inflated. Made once, on first use. */
+const bomb = () => (bombBytes ??= gzipSync(Buffer.alloc(64 * 1024 * 1024, ' '), { level: 9 }));
+
 /** A list of `n` players, each on its own page of the content server. */
 const players = (content: Content, n: number) => {
   const origin = new URL(String(content.videolist[0]!['url'])).origin;
@@ -200,16 +204,23 @@ describe('against a faulty server', () => {
       screens: (report) => expect(report.screens.videoLists[0]).toMatchObject({ replyRead: false }),
     },
     {
-      name: 'a tutorial list that inflates from a few hundred kB to 200 MB',
+      name: 'a tutorial list that inflates from 64 kB to 64 MB',
       faults: {
         replies: {
           'urltutoriallist/': () => ({
-            body: gzipSync(Buffer.alloc(200 * 1024 * 1024, ' ')),
+            body: bomb(),
             headers: { 'Content-Encoding': 'gzip' },
           }),
         },
       },
       finds: [{ code: 'too-large', request: 'urltutoriallist/' }],
+    },
+    {
+      name: 'a home reply whose body never ends',
+      faults: { dripping: ['urlinit/'] },
+      timeoutMs: 400,
+      finds: [{ code: 'unreachable', request: 'urlinit/' }],
+      screens: (report) => expect(report.screens.home.working).toBe(0),
     },
     {
       name: 'a logo sent back to the same address again and again',

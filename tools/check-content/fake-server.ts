@@ -31,6 +31,8 @@ export interface Faults {
   readonly missing?: readonly string[];
   /** Paths (API or site) that never answer. */
   readonly hanging?: readonly string[];
+  /** API paths, such as "urlinit/", that send their headers and the start of a body, then nothing. */
+  readonly dripping?: readonly string[];
   /** The Location to answer 302 with for a request (path and query, API or site), or undefined to serve it. */
   readonly redirect?: (url: string) => string | undefined;
   /** Added to every picture and player reply. */
@@ -112,6 +114,10 @@ export async function startFakeServer(faults: Faults = {}): Promise<FakeServer> 
     const location = faults.redirect?.(req.url ?? '/');
     if (location !== undefined) {
       res.writeHead(302, { Location: location }).end();
+      return;
+    }
+    if (path.startsWith(apiRoot) && faults.dripping?.includes(path.slice(apiRoot.length))) {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).write('{"response": true, ');
       return;
     }
     if (path.startsWith(apiRoot)) {
