@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningServer } from '../../server/demo-server';
+import { fixedPaths, requestPaths, shownCharacters, startupPages } from '../../src/app/content-protocol';
 import { checkContent, exitCodeFor, type Finding, type Report } from './check';
 import { envelope, startFakeServer, type Faults } from './fake-server';
 
 const appRequests = [
-  'project/0/5',
-  'project/5/4',
-  'project/9/4',
-  'project/0/13',
-  'urlinit/',
-  'urlvideolist/',
-  'urldpracticelist/',
-  'urltutoriallist/',
+  ...Object.values(startupPages).map((pages) => requestPaths.projects(pages)),
+  requestPaths.projects({ start: 0, end: shownCharacters }),
+  ...fixedPaths,
 ];
 
 const faultCodes = (report: Report) =>
