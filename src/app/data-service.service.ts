@@ -104,6 +104,7 @@ export class DataServiceService {
     if (!envelope) return undefined;
     // A page that is not a list would break every screen that reads it: keep the old one.
     // A server that sends more than was asked for gets only what was asked for cached.
+    // Set in a reply handler: the screens reading the list redraw through zone.js (ports.ts).
     if (Array.isArray(envelope.result)) this[list] = envelope.result.slice(0, pages.end);
     then();
     return envelope;

@@ -50,6 +50,7 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> {
     if (!envelope || !isRecord(envelope.result)) return;
     const result = envelope.result;
     // Only web addresses become links: anything else could run script or leave the app.
+    // Set in a reply handler, drawn through zone.js (ports.ts).
     for (const key of urlInitKeys) this[key] = webAddress(textOf(result[key]));
   }
 
