@@ -1,6 +1,7 @@
 // Starts the real `npm start` (demo server and ng serve) and stops it the ways a person or a
 // supervisor would: nothing may stay behind on either port.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { once } from 'node:events';
 import { createServer, connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -32,15 +33,20 @@ async function waitFor(what: string, test: () => Promise<boolean>, ms: number): 
   }
 }
 
+/** Children of a process, read from /proc so the test needs no ps or pgrep. */
 function childrenOf(pid: number): number[] {
-  try {
-    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
-      .split('\n')
-      .filter(Boolean)
-      .map(Number);
-  } catch {
-    return [];
+  const children: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // "pid (name) state ppid ...": the name may hold spaces, so read after its last ")".
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid) children.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
   }
+  return children;
 }
 
 interface Started {
