@@ -126,6 +126,16 @@ describe('against a faulty server', () => {
       finds: [{ code: 'not-json', request: 'urltutoriallist/' }],
     },
     {
+      name: 'home links with an empty body',
+      faults: { replies: { 'urlinit/': () => ({ body: '' }) } },
+      finds: [{ code: 'empty-body', request: 'urlinit/' }],
+    },
+    {
+      name: 'an episode list sent bare, with no envelope',
+      faults: { replies: { 'urlvideolist/': (content) => ({ body: JSON.stringify(content.videolist) }) } },
+      finds: [{ code: 'envelope-not-object', request: 'urlvideolist/' }],
+    },
+    {
       name: 'a list that is not a list',
       faults: { replies: { 'urldpracticelist/': () => envelope({ items: [] }) } },
       finds: [{ code: 'result-wrong-kind', request: 'urldpracticelist/' }],
