@@ -1,12 +1,12 @@
+// The content server's protocol, written once: the app, the demo server, the checker, the
+// browser tests and the benchmark all read it from here.
 import type { HttpReply, Log } from './ports';
 
+/** Every reply's envelope: `{"response": true, "result": ...}`. */
 export interface Reply {
   readonly response: unknown;
   readonly result: unknown;
 }
-
-// The content server's protocol, written once: the server, its checker, the tests and the
-// benchmark all read it from here.
 
 /** The keys of one character record, every one a text. */
 export const projectKeys = ['projectCode', 'projectName', 'projectDescription', 'imageLogo', 'imageAutor'] as const;
