@@ -1,10 +1,14 @@
 // @ts-check
+import { readFileSync } from 'node:fs';
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
-// Views, directives, route glue and platform adapters may speak to the framework; nothing else in src/app may.
-const frameworkFiles = ['src/**/*.view.ts', 'src/**/*.component.ts', 'src/**/*.directive.ts', 'src/**/*.routes.ts'];
+// Views, components, directives, pipes, route glue, main.ts and the platform adapters may speak to the
+// framework; everything else in src/app is a plain model. The list is told by file suffix and kept once,
+// as the files the Node type check leaves out.
+/** @type {string[]} */
+const frameworkFiles = JSON.parse(readFileSync(new URL('./tsconfig.node.json', import.meta.url), 'utf8')).exclude;
 
 export default tseslint.config(
   { ignores: ['www/', 'node_modules/', '.angular/', 'test-results/', 'playwright-report/'] },

@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium';
+import { apiRoot, requestPaths } from './src/app/content-protocol';
 
 // Ports can be moved, so that two checkouts can test side by side.
 const contentPort = Number(process.env['E2E_CONTENT_PORT'] ?? 8787);
@@ -36,7 +37,7 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx server/cli.ts --port ${contentPort}`,
-      url: `${contentOrigin}/ZorvanServer/public/urlinit/`,
+      url: apiRoot(contentOrigin) + requestPaths.urlInit,
       reuseExistingServer: !process.env['CI'],
     },
     {

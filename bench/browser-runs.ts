@@ -1,6 +1,8 @@
 // Figures Lighthouse does not give, measured in Chromium at phone size with the CPU slowed four times.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium';
+import { apiPath, requestPaths, startupPages } from '../src/app/content-protocol';
+import { tabButtons } from '../src/app/tabs/tabs.page';
 
 interface TourFigures {
   homePicturesMs: number;
@@ -30,8 +32,9 @@ const cpuSlowdown = 4;
 const autoplayWatchMs = 10_000;
 const slideWatchMs = 2000;
 const frameMs = 1000 / 60;
-const startupPages = ['project/0/5', 'project/5/4', 'project/9/4'];
-const tabLabels = ['Personajes', 'Capítulos', 'Juegos', 'De Interés', 'Foros', 'Datos Prácticos', 'Tutoriales'];
+/** How the start-up requests' addresses end. */
+const startupRequests = Object.values(startupPages).map((pages) => apiPath + requestPaths.projects(pages));
+const tabLabels = tabButtons.map((button) => button.label);
 /** Pages shown in frames: what they and their frames load is not the app's weight. */
 const framedPages = ['/zorvan/players/', '/zorvan/test/', '/zorvan/forums/'];
 const KB = 1024;
@@ -197,7 +200,7 @@ async function startAndTour(browser: Browser, origins: Origins): Promise<TourFig
       (pages) => {
         const entries = performance
           .getEntriesByType('resource')
-          .filter((entry) => pages.some((p) => entry.name.endsWith(`/ZorvanServer/public/${p}`)));
+          .filter((entry) => pages.some((p) => entry.name.endsWith(p)));
         if (entries.length < pages.length) return undefined;
         const starts = entries.map((entry) => entry.startTime);
         return {
@@ -205,7 +208,7 @@ async function startAndTour(browser: Browser, origins: Origins): Promise<TourFig
           spreadMs: Math.max(...starts) - Math.min(...starts),
         };
       },
-      startupPages,
+      startupRequests,
       { timeout: 30_000 },
     );
     const { repliesMs, spreadMs } = (await startup.jsonValue())!;

@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { brotliCompressSync } from 'node:zlib';
 import { startAppHost, type RunningAppHost } from '../server/app-host';
 import { startDemoServer, type RunningServer } from '../server/demo-server';
+import { apiRoot, requestPaths } from '../src/app/content-protocol';
 import { browserRuns, type BrowserRun } from './browser-runs';
 import { judgeAll, parseBudgets, spreadOf, table, type Figure } from './figures';
 import { lighthouseMetrics, lighthouseRuns, type LighthouseFindings, type LighthouseMetric } from './lighthouse-runs';
@@ -53,7 +54,7 @@ async function contentServerFor(origin: string): Promise<RunningServer | undefin
     return await startDemoServer({ port: Number(new URL(origin).port) });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    const answer = await fetch(`${origin}/ZorvanServer/public/urlinit/`).catch(() => undefined);
+    const answer = await fetch(apiRoot(origin) + requestPaths.urlInit).catch(() => undefined);
     if (!answer?.ok) throw new Error(`${origin} is taken by something that is not a content server`);
     console.log(`Using the content server already at ${origin}`);
     return undefined;

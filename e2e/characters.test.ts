@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
+import { apiPath, requestPaths, shownCharacters, type Project } from '../src/app/content-protocol';
 import { expect, test } from './fixtures';
 import { characterLogo, expectPicturesLoaded, noOverlayUp, openSettled, serverResult, shoot } from './helpers';
-
-interface Project {
-  projectCode: string;
-  projectName: string;
-}
 
 /** Slides that show an entry for the first time: loop copies are hidden from assistive technology. */
 const ownSlides = '.swiper-slide:not([aria-hidden="true"])';
@@ -28,13 +24,14 @@ test.describe('the characters screen', () => {
   });
 
   test('a tap on the seventh character opens its carousel at once, on that character', async ({ page }) => {
-    const projects = await serverResult<Project[]>('project/0/13');
+    const carouselPath = requestPaths.projects({ start: 0, end: shownCharacters });
+    const projects = await serverResult<Project[]>(carouselPath);
     const seventh = projects[6]!;
     await openSettled(page, '/tabs/tab2');
     // Hold the carousel's own request, to see its overlay while it waits.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/ZorvanServer/public/project/0/13', async (route) => {
+    await page.route(`**${apiPath}${carouselPath}`, async (route) => {
       await held;
       await route.continue();
     });

@@ -1,8 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import { contentOrigin } from '../playwright.config';
+import { apiRoot as apiRootOf } from '../src/app/content-protocol';
+import { tabButtons } from '../src/app/tabs/tabs.page';
 
-export const apiRoot = `${contentOrigin}/ZorvanServer/public/`;
-export const tabLabels = ['Personajes', 'Capítulos', 'Juegos', 'De Interés', 'Foros', 'Datos Prácticos', 'Tutoriales'];
+export const apiRoot = apiRootOf(contentOrigin);
+export const tabLabels = tabButtons.map((button) => button.label);
 
 /** Screenshots of a test run; `npm run screens` copies them into docs/screens/ for the README. */
 export const screenshotDir = 'e2e/.screens';

@@ -1,3 +1,4 @@
+import { requestPaths, type UrlInit } from '../src/app/content-protocol';
 import { expect, test } from './fixtures';
 import { expectPicturesLoaded, openSettled, serverResult, shoot } from './helpers';
 
@@ -7,7 +8,7 @@ test.describe('the home screen', () => {
   test('shows every picture, and its links carry the server’s addresses', async ({ page }) => {
     await openSettled(page, '/');
     await expectPicturesLoaded(page, home);
-    const links = await serverResult<Record<string, string>>('urlinit/');
+    const links = await serverResult<UrlInit>(requestPaths.urlInit);
     await expect(page.getByRole('link', { name: 'Zorvan en Facebook' })).toHaveAttribute('href', links['redfacebook']!);
     await expect(page.getByRole('link', { name: 'Zorvan en Instagram' })).toHaveAttribute(
       'href',
@@ -20,7 +21,7 @@ test.describe('the home screen', () => {
 
   test('a link opens outside the app, and the app stays where it is', async ({ page, context }) => {
     await openSettled(page, '/');
-    const links = await serverResult<Record<string, string>>('urlinit/');
+    const links = await serverResult<UrlInit>(requestPaths.urlInit);
     // Nothing leaves this machine: the outside page is answered here.
     await context.route('**/*facebook*/**', (route) => route.fulfill({ body: 'fuera', contentType: 'text/plain' }));
     const opened = context.waitForEvent('page');

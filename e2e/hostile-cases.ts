@@ -1,17 +1,24 @@
 // Bad replies from the content server, as tables: each screen's browser test runs every row.
 import { appOrigin } from '../playwright.config';
+import {
+  requestPaths as wirePaths,
+  shownCharacters,
+  startupPages,
+  urlInitKeys,
+  type UrlInitKey,
+} from '../src/app/content-protocol';
 import { textLimits } from '../src/app/project-record';
 import { videoPageSize } from '../src/app/video-list/video-list.page';
 
 export const requestPaths = {
-  page1: 'project/0/5',
-  page2: 'project/5/4',
-  page3: 'project/9/4',
-  carousel: 'project/0/13',
-  urlinit: 'urlinit/',
-  videos: 'urlvideolist/',
-  dpractice: 'urldpracticelist/',
-  tutorials: 'urltutoriallist/',
+  page1: wirePaths.projects(startupPages.first),
+  page2: wirePaths.projects(startupPages.second),
+  page3: wirePaths.projects(startupPages.third),
+  carousel: wirePaths.projects({ start: 0, end: shownCharacters }),
+  urlinit: wirePaths.urlInit,
+  videos: wirePaths.videoList,
+  dpractice: wirePaths.dPracticeList,
+  tutorials: wirePaths.tutorialList,
 } as const;
 
 export type Kind = keyof typeof requestPaths;
@@ -61,8 +68,8 @@ export const goodPages: Readonly<Record<PageKind, Record<string, unknown>[]>> = 
   page3: codes(9, 4).map((code) => record(code)),
 };
 
-export type LinkKey = 'redfacebook' | 'redinstagram' | 'redyoutube' | 'chatzorvan';
-export const linkKeys: readonly LinkKey[] = ['redfacebook', 'redinstagram', 'redyoutube', 'chatzorvan'];
+export type LinkKey = UrlInitKey;
+export const linkKeys: readonly LinkKey[] = urlInitKeys;
 export const goodLinks: Readonly<Record<LinkKey, string>> = {
   redfacebook: 'https://social.example/facebook/zorvan',
   redinstagram: 'https://social.example/instagram/zorvan',

@@ -1,5 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { appOrigin } from '../playwright.config';
+import { apiPath } from '../src/app/content-protocol';
+import { overlayLimitMs } from '../src/app/loading';
 import { expect, test } from './fixtures';
 import { noOverlayUp, screenshotDir } from './helpers';
 import {
@@ -30,7 +32,6 @@ import {
 const characterLogo = (page: Page, slide: number, offset: number) =>
   page.locator(`app-tab2 .swiper-slide[data-swiper-slide-index="${slide}"] button.logo`).nth(offset);
 const cors = { 'access-control-allow-origin': '*' };
-const overlayLimitMs = 10_000;
 const afterLastLoadMs = 6_000;
 /** Ionic's leave animation, and the hop from the app's timer to Ionic's event. */
 const animationSlackMs = 750;
@@ -71,12 +72,12 @@ async function serve(page: Page, replies: Replies): Promise<Watch> {
     (url) => url.hostname !== '127.0.0.1',
     (route) => stubOutside(route, watch),
   );
-  await page.route('**/ZorvanServer/public/**', (route) => answer(route, replies, watch));
+  await page.route(`**${apiPath}**`, (route) => answer(route, replies, watch));
   return watch;
 }
 
 async function answer(route: Route, replies: Replies, watch: Watch): Promise<void> {
-  const path = new URL(route.request().url()).pathname.split('/ZorvanServer/public/')[1];
+  const path = new URL(route.request().url()).pathname.split(apiPath)[1];
   const kind = (Object.keys(requestPaths) as Kind[]).find((k) => requestPaths[k] === path);
   if (!kind) return route.fulfill({ status: 404, headers: cors, body: '' });
   const reply = replies[kind] ?? goodReplies[kind];

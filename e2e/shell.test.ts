@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { apiPath } from '../src/app/content-protocol';
 import { noOverlayUp, shoot, tabLabels } from './helpers';
 
 test.describe('start-up and the tab shell', () => {
@@ -96,7 +97,7 @@ test.describe('the start-up load', () => {
   test('sends the three page requests together, shows "Cargado..." and takes it away', async ({ page }) => {
     const sent: { url: string; at: number }[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/ZorvanServer/public/project/')) sent.push({ url: request.url(), at: Date.now() });
+      if (request.url().includes(`${apiPath}project/`)) sent.push({ url: request.url(), at: Date.now() });
     });
     await page.goto('/');
     await expect(page.locator('ion-loading')).toContainText('Cargado...');

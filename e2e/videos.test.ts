@@ -1,15 +1,11 @@
+import { apiPath, requestPaths, type UrlItem } from '../src/app/content-protocol';
 import { expect, test } from './fixtures';
 import { noOverlayUp, openSettled, serverResult, shoot } from './helpers';
 
-interface UrlItem {
-  url: string;
-  descriptionUrl: string;
-}
-
 const lists = [
-  { name: 'episodes', path: '/tabs/tab3', request: 'urlvideolist/', view: 'app-tab3' },
-  { name: 'practical data', path: '/tabs/dpractice', request: 'urldpracticelist/', view: 'app-dpractico' },
-  { name: 'tutorials', path: '/tabs/tutorial', request: 'urltutoriallist/', view: 'app-tutorial' },
+  { name: 'episodes', path: '/tabs/tab3', request: requestPaths.videoList, view: 'app-tab3' },
+  { name: 'practical data', path: '/tabs/dpractice', request: requestPaths.dPracticeList, view: 'app-dpractico' },
+  { name: 'tutorials', path: '/tabs/tutorial', request: requestPaths.tutorialList, view: 'app-tutorial' },
 ] as const;
 
 test.describe('the video lists', () => {
@@ -59,7 +55,7 @@ test.describe('the video lists', () => {
       'javascript:alert(3)',
       'https://player.example/ok?a=1&b=<2>',
     ];
-    await page.route('**/ZorvanServer/public/urlvideolist/', (route) =>
+    await page.route(`**${apiPath}${requestPaths.videoList}`, (route) =>
       route.fulfill({
         contentType: 'application/json',
         headers: { 'access-control-allow-origin': '*' },

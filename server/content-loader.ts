@@ -1,50 +1,36 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import {
+  isRecord,
+  projectKeys,
+  urlInitKeys,
+  urlItemKeys,
+  type Project,
+  type UrlInit as ProtocolUrlInit,
+  type UrlItem,
+} from '../src/app/content-protocol';
 import { displayPath } from './http-utils';
 
 export const ORIGIN_PLACEHOLDER = '{{origin}}';
 
-export interface Project {
-  projectCode: string;
-  projectName: string;
-  projectDescription: string;
-  imageLogo: string;
-  imageAutor: string;
-}
-
-export interface SocialLinks {
-  redfacebook: string;
-  redinstagram: string;
-  redyoutube: string;
-  chatzorvan: string;
-}
-
-export interface LinkItem {
-  url: string;
-  descriptionUrl: string;
-}
+/** The demo content speaks the app's protocol; it sends every home link. */
+export type { Project, UrlItem };
+export type UrlInit = Required<ProtocolUrlInit>;
 
 export interface DemoContent {
   projects: Project[];
-  urlinit: SocialLinks;
-  videolist: LinkItem[];
-  dpracticelist: LinkItem[];
-  tutoriallist: LinkItem[];
+  urlinit: UrlInit;
+  videolist: UrlItem[];
+  dpracticelist: UrlItem[];
+  tutoriallist: UrlItem[];
 }
 
 export type LinkListName = 'videolist' | 'dpracticelist' | 'tutoriallist';
 export const LINK_LISTS: readonly LinkListName[] = ['videolist', 'dpracticelist', 'tutoriallist'];
 
-const PROJECT_KEYS = ['projectCode', 'projectName', 'projectDescription', 'imageLogo', 'imageAutor'] as const;
-const PROJECT_ADDRESS_KEYS = new Set<string>(['imageLogo', 'imageAutor']);
-const SOCIAL_KEYS = ['redfacebook', 'redinstagram', 'redyoutube', 'chatzorvan'] as const;
-const LINK_KEYS = ['url', 'descriptionUrl'] as const;
+const PROJECT_ADDRESS_KEYS = new Set<string>(['imageLogo', 'imageAutor'] satisfies (keyof Project)[]);
 
 type Faults = string[];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function addressFault(value: string): string | undefined {
   if (value.startsWith(`${ORIGIN_PLACEHOLDER}/`)) return undefined;
@@ -95,7 +81,7 @@ function checkProjects(value: unknown, faults: Faults): void {
   const firstUse = new Map<string, number>();
   value.forEach((item, i) => {
     const where = `item ${i}: `;
-    checkStringRecord(item, PROJECT_KEYS, PROJECT_ADDRESS_KEYS, where, faults);
+    checkStringRecord(item, projectKeys, PROJECT_ADDRESS_KEYS, where, faults);
     const code = isRecord(item) ? item['projectCode'] : undefined;
     if (typeof code !== 'string' || code === '') return;
     // The app puts the code into its own routes (/project/CODE).
@@ -110,20 +96,20 @@ function checkLinkList(value: unknown, faults: Faults): void {
   if (!checkArray(value, 'links', faults)) return;
   const seen = new Set<unknown>();
   value.forEach((item, i) => {
-    checkStringRecord(item, LINK_KEYS, new Set(['url']), `item ${i}: `, faults);
+    checkStringRecord(item, urlItemKeys, new Set(['url'] satisfies (keyof UrlItem)[]), `item ${i}: `, faults);
     const url = isRecord(item) ? item['url'] : undefined;
     if (typeof url === 'string' && seen.has(url)) faults.push(`item ${i}: duplicate url "${url}"`);
     seen.add(url);
   });
 }
 
-function checkSocialLinks(value: unknown, faults: Faults): void {
-  checkStringRecord(value, SOCIAL_KEYS, new Set(SOCIAL_KEYS), '', faults);
+function checkUrlInit(value: unknown, faults: Faults): void {
+  checkStringRecord(value, urlInitKeys, new Set(urlInitKeys), '', faults);
 }
 
 const FILES: Record<keyof DemoContent, { file: string; check: (value: unknown, faults: Faults) => void }> = {
   projects: { file: 'projects.json', check: checkProjects },
-  urlinit: { file: 'urlinit.json', check: checkSocialLinks },
+  urlinit: { file: 'urlinit.json', check: checkUrlInit },
   videolist: { file: 'videolist.json', check: checkLinkList },
   dpracticelist: { file: 'dpracticelist.json', check: checkLinkList },
   tutoriallist: { file: 'tutoriallist.json', check: checkLinkList },

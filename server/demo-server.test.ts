@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiPath, fixedPaths, requestPaths } from '../src/app/content-protocol';
 import { startDemoServer, type RunningServer } from './demo-server';
 import { rawRequest } from './test-support';
 
-const API = '/ZorvanServer/public/';
+const API = apiPath;
 
 function project(code: string): Record<string, string> {
   return {
@@ -252,7 +253,7 @@ describe('demo server with the shipped content', () => {
   it('has enough projects to pass the app limit of thirteen, and list items of every kind', async () => {
     const { body } = await getJson(`${server.origin}${API}project/0/1000`);
     expect((body.result as unknown[]).length).toBeGreaterThanOrEqual(15);
-    for (const route of ['urlvideolist/', 'urldpracticelist/', 'urltutoriallist/']) {
+    for (const route of [requestPaths.videoList, requestPaths.dPracticeList, requestPaths.tutorialList]) {
       expect(
         ((await getJson(`${server.origin}${API}${route}`)).body.result as unknown[]).length,
       ).toBeGreaterThanOrEqual(4);
@@ -261,7 +262,7 @@ describe('demo server with the shipped content', () => {
 
   it('points every local address at a page or picture that exists, and keeps pictures small', async () => {
     const bodies = await Promise.all(
-      ['project/0/1000', 'urlinit/', 'urlvideolist/', 'urldpracticelist/', 'urltutoriallist/'].map((route) =>
+      ['project/0/1000', ...fixedPaths].map((route) =>
         fetch(`${server.origin}${API}${route}`).then((res) => res.text()),
       ),
     );

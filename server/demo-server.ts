@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
+import { apiPath, fixedPaths, projectsPathPages, requestPaths } from '../src/app/content-protocol';
 import {
   LINK_LISTS,
   loadContent,
@@ -46,15 +47,14 @@ const DEFAULT_CONTENT_DIR = fileURLToPath(new URL('./content/', import.meta.url)
 const SITE_DIR = fileURLToPath(new URL('./site', import.meta.url));
 const PLAYER_TEMPLATE = fileURLToPath(new URL('./templates/player.html', import.meta.url));
 
-const API_ROOT = '/ZorvanServer/public/';
 const PLAYER_PATH = /^\/zorvan\/players\/([a-z0-9-]+)\.html$/;
 const ALLOWED_METHODS = 'GET, HEAD, OPTIONS';
 
-const FIXED_PATHS: Record<string, keyof DemoContent> = {
-  'urlinit/': 'urlinit',
-  'urlvideolist/': 'videolist',
-  'urldpracticelist/': 'dpracticelist',
-  'urltutoriallist/': 'tutoriallist',
+const FIXED_PATHS: Record<(typeof fixedPaths)[number], keyof DemoContent> = {
+  [requestPaths.urlInit]: 'urlinit',
+  [requestPaths.videoList]: 'videolist',
+  [requestPaths.dPracticeList]: 'dpracticelist',
+  [requestPaths.tutorialList]: 'tutoriallist',
 };
 
 const PLAYER_KINDS: Record<LinkListName, string> = {
@@ -113,11 +113,6 @@ function renderPlayer(template: string, page: PlayerPage): string {
   );
 }
 
-function parseSlice(rest: string): { start: number; count: number } | undefined {
-  const match = /^project\/(\d+)\/(\d+)$/.exec(rest);
-  return match ? { start: Number(match[1]), count: Number(match[2]) } : undefined;
-}
-
 /** Starts the demo content server; rejects before opening a port when the content is broken. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
@@ -166,9 +161,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   async function handleApi(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
     const fixed = fixedBodies.get(rest);
     if (fixed !== undefined) return sendJson(req, res, 200, fixed);
-    const slice = parseSlice(rest);
-    if (slice) {
-      const result: Project[] = served.projects.slice(slice.start, slice.start + slice.count);
+    const pages = projectsPathPages(rest);
+    if (pages) {
+      const result: Project[] = served.projects.slice(pages.start, pages.start + pages.end);
       return sendJson(req, res, 200, JSON.stringify({ response: true, result }));
     }
     return sendJson(req, res, 404, JSON.stringify({ response: false, error: `Ruta desconocida: ${rest}` }));
@@ -213,7 +208,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('X-Content-Type-Options', 'nosniff');
     const { pathname, search } = splitUrl(req.url);
-    const isApi = pathname.startsWith(API_ROOT);
+    const isApi = pathname.startsWith(apiPath);
 
     if (req.method === 'OPTIONS') {
       const requested = req.headers['access-control-request-headers'];
@@ -231,7 +226,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (isApi) return sendJson(req, res, 405, JSON.stringify({ response: false, error: message }));
       return send(req, res, 405, TEXT_TYPE, `${message}\n`);
     }
-    if (isApi) return handleApi(req, res, pathname.slice(API_ROOT.length));
+    if (isApi) return handleApi(req, res, pathname.slice(apiPath.length));
     return handleSite(req, res, pathname, search);
   }
 

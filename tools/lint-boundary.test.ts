@@ -23,8 +23,26 @@ describe('the boundary around the plain models', () => {
     expect(await ruleIdsFor(code, 'src/app/tab1/tab1.page.ts')).toContain(rule);
   });
 
-  it('lets a view import the framework', async () => {
-    const code = "import { Component } from '@angular/core';\nexport const x = Component;\n";
-    expect(await ruleIdsFor(code, 'src/app/tab1/tab1.view.ts')).toEqual([]);
+  // The suffix alone tells a framework file from a plain model.
+  const frameworkImport = "import { Component } from '@angular/core';\nexport const x = Component;\n";
+  it.each([
+    'src/app/tab1/tab1.view.ts',
+    'src/app/app.component.ts',
+    'src/app/furniture/carousel.component.ts',
+    'src/app/directives/cached-src.directive.ts',
+    'src/app/video-list/trusted-fragment.pipe.ts',
+    'src/app/app.routes.ts',
+  ])('lets %s import the framework', async (filePath) => {
+    expect(await ruleIdsFor(frameworkImport, filePath)).toEqual([]);
+  });
+
+  it.each([
+    'src/app/furniture/carousel-slides.ts',
+    'src/app/routes-table.ts',
+    'src/app/ports.ts',
+    'src/app/tabs/tabs.page.ts',
+    'src/app/video-list/view-model.ts',
+  ])('treats %s as a plain model', async (filePath) => {
+    expect(await ruleIdsFor(frameworkImport, filePath)).toContain('no-restricted-imports');
   });
 }, 60_000);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLog } from '../platform/node/fakes';
-import { apiRoot, readReply, requestPaths } from './content-protocol';
+import { apiRoot, projectsPathPages, readReply, requestPaths, startupPages } from './content-protocol';
 
 const url = 'https://c.example/ZorvanServer/public/urlinit/';
 
@@ -56,6 +56,15 @@ describe('request paths', () => {
       requestPaths.tutorialList,
     ]).toEqual(['urlinit/', 'urlvideolist/', 'urldpracticelist/', 'urltutoriallist/']);
   });
+
+  it.each([...Object.values(startupPages), { start: 13, end: 100 }])('reads %o back from its path', (pages) => {
+    expect(projectsPathPages(requestPaths.projects(pages))).toEqual(pages);
+  });
+
+  it.each(['project/1', 'project/-1/4', 'project/1/2/', 'project/a/2', '/project/0/5', 'urlinit/'])(
+    '%s asks for no pages',
+    (path) => expect(projectsPathPages(path)).toBeUndefined(),
+  );
 
   it.each([-1, 1.5, Number.NaN])('refuses %s as a page bound', (bound) => {
     expect(() => requestPaths.projects({ start: bound, end: 4 })).toThrow(RangeError);

@@ -1,29 +1,25 @@
+// The content server's protocol, written once: the app, the demo server, the checker, the
+// browser tests and the benchmark all read it from here.
 import type { HttpReply, Log } from './ports';
 
+/** Every reply's envelope: `{"response": true, "result": ...}`. */
 export interface Reply {
   readonly response: unknown;
   readonly result: unknown;
 }
 
-export interface Project {
-  readonly projectCode: string;
-  readonly projectName: string;
-  readonly projectDescription: string;
-  readonly imageLogo: string;
-  readonly imageAutor: string;
-}
+/** The keys of one character record, every one a text. */
+export const projectKeys = ['projectCode', 'projectName', 'projectDescription', 'imageLogo', 'imageAutor'] as const;
+export type Project = { readonly [K in (typeof projectKeys)[number]]: string };
 
-export interface UrlInit {
-  readonly redfacebook?: string;
-  readonly redinstagram?: string;
-  readonly redyoutube?: string;
-  readonly chatzorvan?: string;
-}
+/** The keys of the home links record (`urlinit/`); any of them may be missing. */
+export const urlInitKeys = ['redfacebook', 'redinstagram', 'redyoutube', 'chatzorvan'] as const;
+export type UrlInitKey = (typeof urlInitKeys)[number];
+export type UrlInit = { readonly [K in UrlInitKey]?: string };
 
-export interface UrlItem {
-  readonly url: string;
-  readonly descriptionUrl: string;
-}
+/** The keys of one item of the three player lists. */
+export const urlItemKeys = ['url', 'descriptionUrl'] as const;
+export type UrlItem = { readonly [K in (typeof urlItemKeys)[number]]: string };
 
 /** A range of projects: `end` counts items from `start`. */
 export interface Pages {
@@ -31,8 +27,11 @@ export interface Pages {
   readonly end: number;
 }
 
+/** Where the API lives on the content server; every request path is relative to it. */
+export const apiPath = '/ZorvanServer/public/';
+
 export function apiRoot(serverBase: string): string {
-  return `${serverBase}/ZorvanServer/public/`;
+  return `${serverBase}${apiPath}`;
 }
 
 export const requestPaths = {
@@ -43,6 +42,30 @@ export const requestPaths = {
   tutorialList: 'urltutoriallist/',
 } as const;
 
+/** The requests that take no argument, in the order the home and list screens ask them. */
+export const fixedPaths = [
+  requestPaths.urlInit,
+  requestPaths.videoList,
+  requestPaths.dPracticeList,
+  requestPaths.tutorialList,
+] as const;
+
+/** The three pages of characters asked at start-up: thirteen in all. */
+export const startupPages = {
+  first: { start: 0, end: 5 },
+  second: { start: 5, end: 4 },
+  third: { start: 9, end: 4 },
+} as const satisfies Record<string, Pages>;
+
+/** How many characters the app shows: the start-up pages together, and the carousel's one page. */
+export const shownCharacters = Object.values(startupPages).reduce((sum, pages) => sum + pages.end, 0);
+
+/** The pages a `project/START/COUNT` path asks for, as a server reads it; undefined for any other path. */
+export function projectsPathPages(path: string): Pages | undefined {
+  const match = /^project\/(\d+)\/(\d+)$/.exec(path);
+  return match ? { start: Number(match[1]), end: Number(match[2]) } : undefined;
+}
+
 function wholeNumber(n: number): string {
   if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`not a page bound: ${n}`);
   return String(n);
@@ -52,6 +75,30 @@ export function describeReply(reply: HttpReply): string {
   return `Reply ${reply.status} ${reply.url}\n${reply.body ?? ''}`;
 }
 
+/** What a reply body holds, read the one way every loader and the checker read it. */
+export type BodyReading =
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'not-json'; readonly error: Error }
+  | { readonly kind: 'not-object'; readonly parsed: unknown }
+  | { readonly kind: 'envelope'; readonly envelope: Reply };
+
+export function readBody(body: string | null): BodyReading {
+  if (!body) return { kind: 'empty' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch (error) {
+    return { kind: 'not-json', error: error as Error };
+  }
+  if (!isRecord(parsed)) return { kind: 'not-object', parsed };
+  return { kind: 'envelope', envelope: { response: parsed['response'], result: parsed['result'] } };
+}
+
+/** The server's own verdict: only `response: true`, the JSON value, vouches for the result. */
+export function isAccepted(envelope: Reply): boolean {
+  return envelope.response === true;
+}
+
 /**
  * Reads a reply the way every loader does: log it, stop on an empty body or bad JSON,
  * optionally insist on `response: true`. Returns the envelope, or undefined when the
@@ -59,18 +106,11 @@ export function describeReply(reply: HttpReply): string {
  */
 export function readReply(reply: HttpReply, log: Log, checkEnvelope: boolean): Reply | undefined {
   log.write(describeReply(reply));
-  if (!reply.body) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(reply.body);
-  } catch (error) {
-    log.write(`Reply from ${reply.url} is not JSON: ${(error as Error).message}`);
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
-  const envelope = parsed as Reply;
-  if (checkEnvelope && envelope.response !== true) return undefined;
-  return envelope;
+  const reading = readBody(reply.body);
+  if (reading.kind === 'not-json') log.write(`Reply from ${reply.url} is not JSON: ${reading.error.message}`);
+  if (reading.kind !== 'envelope') return undefined;
+  if (checkEnvelope && !isAccepted(reading.envelope)) return undefined;
+  return reading.envelope;
 }
 
 /** Only a text is a text: content keys holding anything else count as absent. */

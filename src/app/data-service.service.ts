@@ -1,12 +1,6 @@
-import { apiRoot, readReply, requestPaths, type Pages, type Reply } from './content-protocol';
+import { apiRoot, readReply, requestPaths, startupPages, type Pages, type Reply } from './content-protocol';
 import type { LoaderTicket, LoadingStack } from './loading';
 import type { AppSettings, HttpGet, HttpReply, Log } from './ports';
-
-export const startupPages = {
-  first: { start: 0, end: 5 },
-  second: { start: 5, end: 4 },
-  third: { start: 9, end: 4 },
-} as const satisfies Record<string, Pages>;
 
 /** How long the start-up overlay stays after the third page, so the first screen can settle. */
 export const hideLoaderDelayMs = 5000;
@@ -110,6 +104,7 @@ export class DataServiceService {
     if (!envelope) return undefined;
     // A page that is not a list would break every screen that reads it: keep the old one.
     // A server that sends more than was asked for gets only what was asked for cached.
+    // Set in a reply handler: the screens reading the list redraw through zone.js (ports.ts).
     if (Array.isArray(envelope.result)) this[list] = envelope.result.slice(0, pages.end);
     then();
     return envelope;

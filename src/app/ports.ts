@@ -1,5 +1,16 @@
 // The app's only ways out to the platform. Each is an abstract class, so it is both the
 // contract the plain models speak and the injection token the views ask for.
+//
+// How the screens redraw. A model keeps its state in plain fields and changes them in its
+// methods: on a tap, after awaiting a port (a reply handler) or in a timer. It tells no one.
+// The views redraw because zone.js sees every task the page runs (events, promise callbacks,
+// timers) and Angular checks the views after each. Three rules follow:
+//  - an adapter settles its promises inside Angular's zone (fetch, Ionic and Capacitor do),
+//    so the model awaiting it is redrawn;
+//  - code run outside the zone (the carousel's Swiper) changes no model, or steps back in
+//    with `NgZone.run`;
+//  - a model changes no state from a callback zone.js cannot see.
+// Going zoneless would mean models announcing their changes instead.
 
 /** One HTTP reply as received: its address, status and body text. */
 export interface HttpReply {

@@ -3,25 +3,21 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningServer } from '../../server/demo-server';
 import { closeServer, listen } from '../../server/http-utils';
+import { apiPath, fixedPaths, requestPaths, shownCharacters, startupPages } from '../../src/app/content-protocol';
 import { checkContent, exitCodeFor, type Finding, type Report } from './check';
 import { envelope, startFakeServer, type Content, type Faults } from './fake-server';
 import { BudgetExceeded } from './http-probe';
 
 const appRequests = [
-  'project/0/5',
-  'project/5/4',
-  'project/9/4',
-  'project/0/13',
-  'urlinit/',
-  'urlvideolist/',
-  'urldpracticelist/',
-  'urltutoriallist/',
+  ...Object.values(startupPages).map((pages) => requestPaths.projects(pages)),
+  requestPaths.projects({ start: 0, end: shownCharacters }),
+  ...fixedPaths,
 ];
 
 const faultCodes = (report: Report) =>
   new Set(report.findings.filter((f) => f.severity === 'fault').map((f) => f.code));
 
-const api = '/ZorvanServer/public/';
+const api = apiPath;
 
 let bombBytes: Buffer | undefined;
 /** Blanks, gzipped: small on the wire, far past any cap once inflated. Made once, on first use. */
@@ -147,6 +143,16 @@ describe('against a faulty server', () => {
       name: 'a tutorial list that is not JSON',
       faults: { replies: { 'urltutoriallist/': () => ({ body: '<html>Service Unavailable</html>' }) } },
       finds: [{ code: 'not-json', request: 'urltutoriallist/' }],
+    },
+    {
+      name: 'home links with an empty body',
+      faults: { replies: { 'urlinit/': () => ({ body: '' }) } },
+      finds: [{ code: 'empty-body', request: 'urlinit/' }],
+    },
+    {
+      name: 'an episode list sent bare, with no envelope',
+      faults: { replies: { 'urlvideolist/': (content) => ({ body: JSON.stringify(content.videolist) }) } },
+      finds: [{ code: 'envelope-not-object', request: 'urlvideolist/' }],
     },
     {
       name: 'a list that is not a list',

@@ -2,8 +2,19 @@
 // and why not when it would not. What the app keeps or drops is read off the models after
 // they have loaded; this file only explains it and probes what the models never fetch.
 import { webAddress } from '../../src/app/address-rule';
-import { apiRoot, isRecord, requestPaths, type Project, type UrlItem } from '../../src/app/content-protocol';
-import { DataServiceService, startupPages } from '../../src/app/data-service.service';
+import {
+  apiRoot,
+  isAccepted,
+  isRecord,
+  projectKeys,
+  readBody,
+  requestPaths,
+  shownCharacters,
+  startupPages,
+  urlInitKeys,
+  urlItemKeys,
+} from '../../src/app/content-protocol';
+import { DataServiceService } from '../../src/app/data-service.service';
 import { DpracticoPage } from '../../src/app/dpractico/dpractico.page';
 import { LoadingStack } from '../../src/app/loading';
 import { LoadingOverlays, type LoadingOverlay } from '../../src/app/ports';
@@ -170,19 +181,10 @@ export const defaultWebOrigin = 'https://zorvan.example';
 /** The Android and iOS shells. */
 export const shellOrigins = ['https://localhost', 'capacitor://localhost'] as const;
 
-/** How many characters the app shows: the start-up pages together. */
-export const shownCharacters = Object.values(startupPages).reduce((sum, pages) => sum + pages.end, 0);
 const beyondShown = { start: shownCharacters, end: 100 };
 
-const homeLinkKeys: readonly HomeLink[] = ['redfacebook', 'redinstagram', 'redyoutube', 'chatzorvan'];
-const projectKeys = [
-  'projectCode',
-  'projectName',
-  'projectDescription',
-  'imageLogo',
-  'imageAutor',
-] as const satisfies readonly (keyof Project)[];
-const itemKeys = ['url', 'descriptionUrl'] as const satisfies readonly (keyof UrlItem)[];
+const homeLinkKeys: readonly HomeLink[] = urlInitKeys;
+const itemKeys = urlItemKeys;
 
 const effectOf: Readonly<Record<string, string>> = {
   projectCode: 'tapping the character leads nowhere',
@@ -645,25 +647,25 @@ interface Reading {
 function readEnvelope(exchange: Exchange, expects: 'list' | 'object'): Reading | undefined {
   if (exchange.error !== null || !isSuccess(exchange.status)) return undefined;
   const body = exchange.body;
-  if (!body) return { problems: [{ code: 'empty-body', message: 'the reply has no body' }], result: undefined };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
+  const reading = readBody(body);
+  if (reading.kind === 'empty')
+    return { problems: [{ code: 'empty-body', message: 'the reply has no body' }], result: undefined };
+  if (reading.kind === 'not-json') {
     return {
-      problems: [{ code: 'not-json', message: `the body is not JSON (${JSON.stringify(shorten(body))})` }],
+      problems: [{ code: 'not-json', message: `the body is not JSON (${JSON.stringify(shorten(body ?? ''))})` }],
       result: undefined,
     };
   }
-  if (!isRecord(parsed)) {
-    const message = `the body is ${kindOf(parsed)}, not an object with "response" and "result"`;
+  if (reading.kind === 'not-object') {
+    const message = `the body is ${kindOf(reading.parsed)}, not an object with "response" and "result"`;
     return { problems: [{ code: 'envelope-not-object', message }], result: undefined };
   }
+  const { envelope } = reading;
   const problems: Problem[] = [];
-  if (parsed['response'] !== true) {
-    problems.push({ code: 'response-not-true', message: `"response" is ${kindOf(parsed['response'])}, not true` });
+  if (!isAccepted(envelope)) {
+    problems.push({ code: 'response-not-true', message: `"response" is ${kindOf(envelope.response)}, not true` });
   }
-  const result = parsed['result'];
+  const result = envelope.result;
   if (expects === 'list' ? !Array.isArray(result) : !isRecord(result)) {
     const wanted = expects === 'list' ? 'a list' : 'an object';
     problems.push({ code: 'result-wrong-kind', message: `"result" is ${kindOf(result)}, not ${wanted}` });

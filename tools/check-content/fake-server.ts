@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { loadContent, withOrigin } from '../../server/content-loader';
+import { apiPath, projectsPathPages, requestPaths } from '../../src/app/content-protocol';
 import { closeServer, listen } from '../../server/http-utils';
 
 type Item = Record<string, unknown>;
@@ -51,7 +52,6 @@ export interface FakeServer {
   close(): Promise<void>;
 }
 
-const apiRoot = '/ZorvanServer/public/';
 const demoContent = loadContent(fileURLToPath(new URL('../../server/content/', import.meta.url)));
 const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"/>';
 const player = '<!doctype html><title>Player</title><p>Player</p>';
@@ -68,10 +68,10 @@ export async function startFakeServer(faults: Faults = {}): Promise<FakeServer> 
   const content = withOrigin(structuredClone(await demoContent), origin) as unknown as Content;
   faults.edit?.(content);
   const fixed: Record<string, () => FakeReply> = {
-    'urlinit/': () => envelope(content.urlinit),
-    'urlvideolist/': () => envelope(content.videolist),
-    'urldpracticelist/': () => envelope(content.dpracticelist),
-    'urltutoriallist/': () => envelope(content.tutoriallist),
+    [requestPaths.urlInit]: () => envelope(content.urlinit),
+    [requestPaths.videoList]: () => envelope(content.videolist),
+    [requestPaths.dPracticeList]: () => envelope(content.dpracticelist),
+    [requestPaths.tutorialList]: () => envelope(content.tutoriallist),
   };
   let siteRequests = 0;
   let mostSiteRequestsAtOnce = 0;
@@ -79,8 +79,8 @@ export async function startFakeServer(faults: Faults = {}): Promise<FakeServer> 
   function apiReply(path: string): FakeReply {
     const replaced = faults.replies?.[path];
     if (replaced) return replaced(content);
-    const page = /^project\/(\d+)\/(\d+)$/.exec(path);
-    if (page) return envelope(content.projects.slice(Number(page[1]), Number(page[1]) + Number(page[2])));
+    const page = projectsPathPages(path);
+    if (page) return envelope(content.projects.slice(page.start, page.start + page.end));
     return fixed[path]?.() ?? { status: 404, body: JSON.stringify({ response: false, error: 'unknown' }) };
   }
 
@@ -109,19 +109,19 @@ export async function startFakeServer(faults: Faults = {}): Promise<FakeServer> 
       return;
     }
     const path = new URL(req.url ?? '/', origin).pathname;
-    if (!path.startsWith(apiRoot)) siteRequested.push(`${req.method} ${path}`);
+    if (!path.startsWith(apiPath)) siteRequested.push(`${req.method} ${path}`);
     if (faults.hanging?.includes(path)) return;
     const location = faults.redirect?.(req.url ?? '/');
     if (location !== undefined) {
       res.writeHead(302, { Location: location }).end();
       return;
     }
-    if (path.startsWith(apiRoot) && faults.dripping?.includes(path.slice(apiRoot.length))) {
+    if (path.startsWith(apiPath) && faults.dripping?.includes(path.slice(apiPath.length))) {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).write('{"response": true, ');
       return;
     }
-    if (path.startsWith(apiRoot)) {
-      const reply = apiReply(path.slice(apiRoot.length));
+    if (path.startsWith(apiPath)) {
+      const reply = apiReply(path.slice(apiPath.length));
       const headers = { 'Content-Type': 'application/json; charset=utf-8', ...reply.headers };
       res.writeHead(reply.status ?? 200, headers).end(reply.body);
       return;

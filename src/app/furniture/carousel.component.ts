@@ -25,7 +25,9 @@ import {
 /**
  * The one carousel of the app, on Swiper. Swiper runs outside Angular's zone, so its
  * animation frames and autoplay timers never wake change detection; the pager is drawn
- * by hand for the same reason.
+ * by hand for the same reason. Nothing Swiper calls back changes a model, so nothing here
+ * steps back into the zone: a Swiper event that should change one goes through
+ * `this.zone.run` (see ports.ts). Taps on slides are the template's own, inside the zone.
  */
 @Component({
   selector: 'app-carousel',

@@ -12,7 +12,8 @@ export const screenPaths = {
 
 /**
  * Navigates half a second after the tap, so the button's feedback is seen. Taps are not
- * merged and nothing cancels the timer.
+ * merged and nothing cancels the timer. The timer runs in Angular's zone, which the router
+ * needs to draw the new screen (ports.ts).
  */
 export function navigateSoon(navigator: AppNavigator, path: string): void {
   setTimeout(() => navigator.navigate(path), navigationDelayMs);

@@ -1,12 +1,12 @@
 import { webAddress } from '../address-rule';
-import { isRecord, readReply, textOf } from '../content-protocol';
+import { isRecord, readReply, textOf, urlInitKeys, type UrlInitKey } from '../content-protocol';
 import type { DataServiceService } from '../data-service.service';
 import { ImageButtonScreen, type PictureTable } from '../furniture/image-buttons';
 import { navigateSoon, screenPaths } from '../furniture/navigation';
 import type { AppNavigator, Log, OutsideLinks } from '../ports';
 
 type HomeButton = 'imgPersonajes' | 'imgCapitulos' | 'imgJuegos' | 'imgInteres';
-export type HomeLink = 'redfacebook' | 'redinstagram' | 'redyoutube' | 'chatzorvan';
+export type HomeLink = UrlInitKey;
 
 export const homePictures = {
   imgPersonajes: { normal: 'assets/imgs/img-personajes.png', hover: 'assets/imgs/img-personajes-hover.png' },
@@ -14,8 +14,6 @@ export const homePictures = {
   imgJuegos: { normal: 'assets/imgs/img-juegos.png', hover: 'assets/imgs/img-juegos-hover.png' },
   imgInteres: { normal: 'assets/imgs/img-interes.png', hover: 'assets/imgs/img-interes-hover.png' },
 } as const satisfies PictureTable<HomeButton>;
-
-const homeLinks: readonly HomeLink[] = ['chatzorvan', 'redfacebook', 'redinstagram', 'redyoutube'];
 
 /** The home screen: the series' links, from the server, and four picture buttons. */
 export class Tab1Page extends ImageButtonScreen<HomeButton> {
@@ -52,7 +50,8 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> {
     if (!envelope || !isRecord(envelope.result)) return;
     const result = envelope.result;
     // Only web addresses become links: anything else could run script or leave the app.
-    for (const key of homeLinks) this[key] = webAddress(textOf(result[key]));
+    // Set in a reply handler, drawn through zone.js (ports.ts).
+    for (const key of urlInitKeys) this[key] = webAddress(textOf(result[key]));
   }
 
   /** A link without a usable address does nothing when tapped. */

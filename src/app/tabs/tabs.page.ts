@@ -6,14 +6,17 @@ export interface TabButton {
   readonly icon: string;
 }
 
+/** The tab bar, left to right. */
+export const tabButtons: readonly TabButton[] = [
+  { tab: 'tab2', label: 'Personajes', icon: 'person' },
+  { tab: 'tab3', label: 'Capítulos', icon: 'play' },
+  { tab: 'games', label: 'Juegos', icon: 'game-controller' },
+  { tab: 'curiosidad', label: 'De Interés', icon: 'help' },
+  { tab: 'transmisiones', label: 'Foros', icon: 'chatbubbles' },
+  { tab: 'dpractice', label: 'Datos Prácticos', icon: 'document' },
+  { tab: 'tutorial', label: 'Tutoriales', icon: 'school' },
+];
+
 export class TabsPage {
-  readonly buttons: readonly TabButton[] = [
-    { tab: 'tab2', label: 'Personajes', icon: 'person' },
-    { tab: 'tab3', label: 'Capítulos', icon: 'play' },
-    { tab: 'games', label: 'Juegos', icon: 'game-controller' },
-    { tab: 'curiosidad', label: 'De Interés', icon: 'help' },
-    { tab: 'transmisiones', label: 'Foros', icon: 'chatbubbles' },
-    { tab: 'dpractice', label: 'Datos Prácticos', icon: 'document' },
-    { tab: 'tutorial', label: 'Tutoriales', icon: 'school' },
-  ];
+  readonly buttons: readonly TabButton[] = tabButtons;
 }

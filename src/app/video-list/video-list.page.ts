@@ -60,6 +60,7 @@ export abstract class VideoListPage extends CategoryScreen {
       return;
     }
     if (!envelope) return;
+    // Set in a reply handler, drawn through zone.js (ports.ts).
     const items = Array.isArray(envelope.result) ? envelope.result : [];
     this.array_of_objects = items.map((item: unknown) => {
       const fields = isRecord(item) ? item : {};

@@ -1,7 +1,10 @@
 import { Injectable } from '@angular/core';
 import { HttpGet, type HttpReply } from '../../app/ports';
 
-/** Plain GET: no credentials, no headers of our own, so the content server sees a simple CORS request. */
+/**
+ * Plain GET: no credentials, no headers of our own, so the content server sees a simple CORS request.
+ * Settles inside Angular's zone, so the model awaiting it is redrawn (see ports.ts).
+ */
 @Injectable()
 export class FetchHttp extends HttpGet {
   override async get(url: string): Promise<HttpReply> {

@@ -1,3 +1,4 @@
+import { urlInitKeys } from '../../app/content-protocol';
 import { CuriosidadPage } from '../../app/curiosidad/curiosidad.page';
 import type { DataServiceService } from '../../app/data-service.service';
 import { DpracticoPage } from '../../app/dpractico/dpractico.page';
@@ -31,12 +32,7 @@ export function openScreen(route: ResolvedRoute, deps: ScreenDeps): () => unknow
       const page = new Tab1Page(deps.dataService(), navigator, deps.links, log);
       void page.create();
       return () => ({
-        links: {
-          redfacebook: page.redfacebook,
-          redinstagram: page.redinstagram,
-          redyoutube: page.redyoutube,
-          chatzorvan: page.chatzorvan,
-        },
+        links: Object.fromEntries(urlInitKeys.map((key) => [key, page[key]])),
         buttons: [page.imgPersonajes, page.imgCapitulos, page.imgJuegos, page.imgInteres],
       });
     }
