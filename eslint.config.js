@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 const frameworkFiles = ['src/**/*.view.ts', 'src/**/*.component.ts', 'src/**/*.directive.ts', 'src/**/*.routes.ts'];
 
 export default tseslint.config(
-  { ignores: ['www/', 'node_modules/', '.angular/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['www/', 'node_modules/', '.angular/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
