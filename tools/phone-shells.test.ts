@@ -5,7 +5,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DOMParser } from 'linkedom';
 import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import config from '../capacitor.config';
+import { shellPictures } from '../scripts/shell-pictures';
 
 const read = (path: string) => readFileSync(path, 'utf8');
 const xml = (path: string) => new DOMParser().parseFromString(read(path), 'text/xml');
@@ -114,6 +116,37 @@ describe('the iOS shell', () => {
     expect(plist['UISupportedInterfaceOrientations~ipad']).toEqual(['UIInterfaceOrientationPortrait']);
     // A tablet app fixed to one orientation must opt out of split screen to pass review.
     expect(plist['UIRequiresFullScreen']).toBe(true);
+  });
+});
+
+describe('the icons and splash screens', () => {
+  const pictures = shellPictures();
+
+  it('are in place at every size listed, the store icon without transparency', async () => {
+    for (const picture of pictures) {
+      const meta = await sharp(picture.file).metadata();
+      expect([meta.width, meta.height], picture.file).toEqual([picture.width, picture.height]);
+      if (!picture.transparent) expect(meta.hasAlpha, picture.file).toBe(false);
+    }
+  });
+
+  it('cover every density of both adaptive layers and every file the iOS catalogs name', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = xml(`${androidMain}/res/mipmap-anydpi-v26/${name}.xml`);
+      const layers = ['background', 'foreground'].map((layer) => attr(icon.querySelector(layer), 'drawable'));
+      expect(layers).toEqual(['@mipmap/ic_launcher_background', '@mipmap/ic_launcher_foreground']);
+    }
+    const files = new Set(pictures.map((p) => p.file));
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const layer of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background']) {
+        expect(files.has(`${androidMain}/res/mipmap-${density}/${layer}.png`), `${density} ${layer}`).toBe(true);
+      }
+    }
+    for (const catalog of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const dir = `ios/App/App/Assets.xcassets/${catalog}`;
+      const { images } = JSON.parse(read(`${dir}/Contents.json`)) as { images: { filename: string }[] };
+      for (const { filename } of images) expect(files.has(`${dir}/${filename}`), filename).toBe(true);
+    }
   });
 });
 
