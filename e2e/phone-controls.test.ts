@@ -81,6 +81,19 @@ for (const [way, force] of Object.entries(ways)) {
   });
 }
 
+test.describe('screens outside the tab shell', () => {
+  test.beforeEach(async ({ page }) => ways['Capacitor variables'](page));
+
+  for (const path of ['/games', '/in-live', '/curiosidad', '/dpractico', '/tutorial']) {
+    test(`${path} starts below the status bar`, async ({ page }) => {
+      await page.goto(path);
+      const shown = page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      await expect(shown).toHaveCount(1);
+      await expect.poll(async () => (await shown.boundingBox())?.y).toBe(insets.top);
+    });
+  }
+});
+
 test.describe('the Android back button', () => {
   // Ionic answers the button only inside a phone shell; this turns it on in the browser,
   // where a "backbutton" event on the document stands for a press.
