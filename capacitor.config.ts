@@ -24,8 +24,14 @@ const config: ShellConfig = {
   android: { allowMixedContent: false },
   ios: { contentInset: 'never' },
   plugins: {
-    // The app hides the splash itself once the platform is ready.
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#0b1433', showSpinner: false },
+    // The app hides the splash itself once the platform is ready. Its picture is cropped,
+    // not stretched, on screens longer than it.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#0b1433',
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
+    },
     StatusBar: { style: 'DEFAULT', backgroundColor: '#0b1433', overlaysWebView: false },
   },
 };

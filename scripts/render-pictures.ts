@@ -107,7 +107,7 @@ export function sizeTable(rendered: Rendered[]): string {
 }
 
 /** Screenshot of the page plus the text it shows, so the alternative text can be checked against it. */
-async function screenshot(browser: Browser, picture: Picture): Promise<{ png: Buffer; text: string }> {
+export async function screenshot(browser: Browser, picture: Picture): Promise<{ png: Buffer; text: string }> {
   const scale = picture.scale ?? 3;
   const context = await browser.newContext({
     viewport: { width: picture.width / scale, height: picture.height / scale },
@@ -135,7 +135,7 @@ async function screenshot(browser: Browser, picture: Picture): Promise<{ png: Bu
   }
 }
 
-async function compress(png: Buffer, picture: Picture): Promise<Buffer> {
+export async function compress(png: Buffer, picture: Picture): Promise<Buffer> {
   let image = sharp(png);
   if (!picture.transparent) image = image.removeAlpha();
   // Flat artwork and dithered soft glows both hold up in a 256-colour palette at a fraction of the size.

@@ -7,10 +7,12 @@ import { angularRoutes } from './app/app.routes';
 import { DataServiceService } from './app/data-service.service';
 import { LoadingStack } from './app/loading';
 import { AppNavigator, AppSettings, HttpGet, LoadingOverlays, Log, OutsideLinks, PhoneBridge } from './app/ports';
+import { BackControl } from './app/ports';
 import { environment } from './environments/environment';
 import { CapacitorBridge, CapacitorOutsideLinks } from './platform/app/capacitor-bridge';
 import { ConsoleLog } from './platform/app/console-log';
 import { FetchHttp } from './platform/app/fetch-http';
+import { IonicBackControl } from './platform/app/ionic-back-control';
 import { IdlePreloading } from './platform/app/idle-preloading';
 import { IonicLoadingOverlays } from './platform/app/ionic-loading';
 import { RouterNavigator } from './platform/app/router-navigator';
@@ -28,6 +30,7 @@ bootstrapApplication(AppComponent, {
     { provide: AppNavigator, useClass: RouterNavigator },
     { provide: PhoneBridge, useClass: CapacitorBridge },
     { provide: OutsideLinks, useClass: CapacitorOutsideLinks },
+    { provide: BackControl, useClass: IonicBackControl },
     { provide: LoadingStack, useFactory: () => new LoadingStack(inject(LoadingOverlays), inject(Log)) },
     {
       // Created on first use, which starts the start-up load.

@@ -1,7 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { initializeApp } from './app-start';
-import { Log, PhoneBridge } from './ports';
+import { startBackButton } from './back-button';
+import { AppNavigator, BackControl, Log, PhoneBridge } from './ports';
 
 @Component({
   selector: 'app-root',
@@ -11,8 +12,11 @@ import { Log, PhoneBridge } from './ports';
 export class AppComponent implements OnInit {
   private readonly bridge = inject(PhoneBridge);
   private readonly log = inject(Log);
+  private readonly backControl = inject(BackControl);
+  private readonly navigator = inject(AppNavigator);
 
   ngOnInit(): void {
     void initializeApp(this.bridge, this.log);
+    startBackButton(this.backControl, this.navigator);
   }
 }

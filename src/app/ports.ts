@@ -59,3 +59,15 @@ export abstract class OutsideLinks {
 export abstract class AppSettings {
   abstract readonly serverBase: string;
 }
+
+/** The phone's own back control (Android's back button or gesture). */
+export abstract class BackControl {
+  /** Calls `press` on every press, after open overlays and menus have had theirs. */
+  abstract listen(press: () => void): void;
+  /** The path on screen, such as "/tabs/games". */
+  abstract currentPath(): string;
+  /** True when an earlier screen of this visit can be gone back to. */
+  abstract canGoBack(): boolean;
+  abstract goBack(): void;
+  abstract leaveApp(): void;
+}

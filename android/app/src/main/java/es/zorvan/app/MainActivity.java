@@ -1,0 +1,5 @@
+package es.zorvan.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

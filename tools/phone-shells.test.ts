@@ -1,0 +1,191 @@
+// The store and security settings of the committed phone shells. The copies that
+// `cap sync` writes are checked only when SHELLS_SYNCED=1 (set by `npm run shells`), since
+// any later web build leaves them behind until the next sync.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DOMParser } from 'linkedom';
+import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import config from '../capacitor.config';
+import { shellPictures } from '../scripts/shell-pictures';
+
+const read = (path: string) => readFileSync(path, 'utf8');
+const xml = (path: string) => new DOMParser().parseFromString(read(path), 'text/xml');
+const attr = (element: Element | null | undefined, name: string) => element?.getAttribute(`android:${name}`) ?? null;
+
+const androidMain = 'android/app/src/main';
+const manifest = xml(`${androidMain}/AndroidManifest.xml`);
+const application = manifest.querySelector('application');
+const resource = (reference: string | null) => `${androidMain}/res/${reference?.replace(/^@/, '')}.xml`;
+
+/** The manifests Gradle merges into the app's: its own, Capacitor's, and each plugin's. */
+function mergedManifests(): string[] {
+  const settings = read('android/capacitor.settings.gradle');
+  const dirs = [...settings.matchAll(/projectDir = new File\('\.\.\/([^']+)'\)/g)].map((m) => m[1]!);
+  return [`${androidMain}/AndroidManifest.xml`, ...dirs.map((dir) => join(dir, 'src/main/AndroidManifest.xml'))];
+}
+
+/** Reads an XML property list into plain values (dict, array, string, true/false, integer). */
+export function readPlist(text: string): unknown {
+  const value = (node: Element): unknown => {
+    const kids = [...node.children];
+    switch (node.tagName) {
+      case 'dict': {
+        const out: Record<string, unknown> = {};
+        for (let i = 0; i < kids.length; i += 2) out[kids[i]!.textContent ?? ''] = value(kids[i + 1]!);
+        return out;
+      }
+      case 'array':
+        return kids.map(value);
+      case 'true':
+        return true;
+      case 'false':
+        return false;
+      case 'integer':
+        return Number(node.textContent);
+      default:
+        return (node.textContent ?? '').trim();
+    }
+  };
+  const root = new DOMParser().parseFromString(text, 'text/xml').querySelector('plist > *');
+  if (!root) throw new Error('not a property list');
+  return value(root);
+}
+
+describe('the Android shell', () => {
+  it('is Zorvan, es.zorvan.app', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toMatch(/applicationId "es\.zorvan\.app"/);
+    expect(gradle).toMatch(/namespace = "es\.zorvan\.app"/);
+    const strings = xml(`${androidMain}/res/values/strings.xml`);
+    expect(strings.querySelector('string[name="app_name"]')?.textContent).toBe('Zorvan');
+    expect(attr(application, 'label')).toBe('@string/app_name');
+  });
+
+  it('asks for the internet permission and nothing else, plugins included', () => {
+    const permissions = mergedManifests().flatMap((path) =>
+      [...xml(path).querySelectorAll('uses-permission, uses-permission-sdk-23')].map((p) => attr(p, 'name')),
+    );
+    expect(permissions).toEqual(['android.permission.INTERNET']);
+  });
+
+  it('sends nothing in plain HTTP', () => {
+    expect(attr(application, 'usesCleartextTraffic')).toBe('false');
+    const security = xml(resource(attr(application, 'networkSecurityConfig')));
+    expect(security.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    // A per-domain exception would reopen plain HTTP for that host.
+    expect(security.querySelectorAll('domain-config')).toHaveLength(0);
+  });
+
+  it('keeps app data out of backups and device transfers', () => {
+    expect(attr(application, 'allowBackup')).toBe('false');
+    expect(attr(application, 'fullBackupContent')).toBe('false');
+    const rules = xml(resource(attr(application, 'dataExtractionRules')));
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = rules.querySelector(kind);
+      expect(section?.querySelectorAll('include'), kind).toHaveLength(0);
+      const excluded = [...(section?.querySelectorAll('exclude') ?? [])].map((e) => e.getAttribute('domain'));
+      expect(excluded, kind).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external']));
+    }
+  });
+
+  it('shows the app in portrait only', () => {
+    const activities = [...manifest.querySelectorAll('activity')];
+    expect(activities.map((a) => attr(a, 'screenOrientation'))).toEqual(['portrait']);
+  });
+});
+
+describe('the iOS shell', () => {
+  const plist = readPlist(read('ios/App/App/Info.plist')) as Record<string, unknown>;
+
+  it('is Zorvan, es.zorvan.app, in every build configuration', () => {
+    expect(plist['CFBundleDisplayName']).toBe('Zorvan');
+    expect(plist['CFBundleIdentifier']).toBe('$(PRODUCT_BUNDLE_IDENTIFIER)');
+    const ids = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)];
+    expect(ids.length).toBeGreaterThan(0);
+    expect(new Set(ids.map((m) => m[1]))).toEqual(new Set(['es.zorvan.app']));
+  });
+
+  it('keeps App Transport Security at its default, HTTPS only', () => {
+    expect(plist).not.toHaveProperty('NSAppTransportSecurity');
+    expect(read('ios/App/App/Info.plist')).not.toMatch(/NSAllows|NSExceptionDomains/);
+  });
+
+  it('shows the app in portrait only, on phones and tablets', () => {
+    expect(plist['UISupportedInterfaceOrientations']).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plist['UISupportedInterfaceOrientations~ipad']).toEqual(['UIInterfaceOrientationPortrait']);
+    // A tablet app fixed to one orientation must opt out of split screen to pass review.
+    expect(plist['UIRequiresFullScreen']).toBe(true);
+  });
+});
+
+describe('the icons and splash screens', () => {
+  const pictures = shellPictures();
+
+  it('are in place at every size listed, the store icon without transparency', async () => {
+    for (const picture of pictures) {
+      const meta = await sharp(picture.file).metadata();
+      expect([meta.width, meta.height], picture.file).toEqual([picture.width, picture.height]);
+      if (!picture.transparent) expect(meta.hasAlpha, picture.file).toBe(false);
+    }
+  });
+
+  it('cover every density of both adaptive layers and every file the iOS catalogs name', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = xml(`${androidMain}/res/mipmap-anydpi-v26/${name}.xml`);
+      const layers = ['background', 'foreground'].map((layer) => attr(icon.querySelector(layer), 'drawable'));
+      expect(layers).toEqual(['@mipmap/ic_launcher_background', '@mipmap/ic_launcher_foreground']);
+    }
+    const files = new Set(pictures.map((p) => p.file));
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const layer of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background']) {
+        expect(files.has(`${androidMain}/res/mipmap-${density}/${layer}.png`), `${density} ${layer}`).toBe(true);
+      }
+    }
+    for (const catalog of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const dir = `ios/App/App/Assets.xcassets/${catalog}`;
+      const { images } = JSON.parse(read(`${dir}/Contents.json`)) as { images: { filename: string }[] };
+      for (const { filename } of images) expect(files.has(`${dir}/${filename}`), filename).toBe(true);
+    }
+  });
+});
+
+describe('the property list reader', () => {
+  it('reads nested dicts, arrays and booleans', () => {
+    const text = `<?xml version="1.0"?><plist version="1.0"><dict><key>A</key><array><string> x </string>
+      <integer>3</integer></array><key>B</key><dict><key>C</key><false/></dict></dict></plist>`;
+    expect(readPlist(text)).toEqual({ A: ['x', 3], B: { C: false } });
+  });
+});
+
+const synced = process.env['SHELLS_SYNCED'] === '1';
+
+describe.runIf(synced)('the synced shells', () => {
+  const shells = [
+    ['Android', 'android/app/src/main/assets/capacitor.config.json', 'android/app/src/main/assets/public'],
+    ['iOS', 'ios/App/App/capacitor.config.json', 'ios/App/App/public'],
+  ] as const;
+
+  it.each(shells)('%s carries the current settings', (_name, configPath) => {
+    // iOS adds the list of native plugin classes it found.
+    const copied = JSON.parse(read(configPath)) as Record<string, unknown>;
+    delete copied['packageClassList'];
+    expect(copied).toEqual(JSON.parse(JSON.stringify(config)));
+    expect(copied).toMatchObject({
+      appId: 'es.zorvan.app',
+      appName: 'Zorvan',
+      server: { androidScheme: 'https', cleartext: false, allowNavigation: [] },
+      android: { allowMixedContent: false },
+    });
+    expect(copied['server']).not.toHaveProperty('url');
+  });
+
+  it.each(shells)('%s carries the current build of the app', (_name, _config, publicDir) => {
+    expect(existsSync('www/index.html'), 'no build in www/').toBe(true);
+    expect(read(join(publicDir, 'index.html'))).toBe(read('www/index.html'));
+    // The hashed script names tie the copy to this very build.
+    const scripts = [...read('www/index.html').matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]!);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) expect(read(join(publicDir, script))).toBe(read(join('www', script)));
+  });
+});
