@@ -6,7 +6,16 @@ import { AppComponent } from './app/app.component';
 import { angularRoutes } from './app/app.routes';
 import { DataServiceService } from './app/data-service.service';
 import { LoadingStack } from './app/loading';
-import { AppNavigator, AppSettings, HttpGet, LoadingOverlays, Log, OutsideLinks, PhoneBridge } from './app/ports';
+import {
+  AppNavigator,
+  AppSettings,
+  HttpGet,
+  LoadingOverlays,
+  Log,
+  NetworkStatus,
+  OutsideLinks,
+  PhoneBridge,
+} from './app/ports';
 import { environment } from './environments/environment';
 import { CapacitorBridge, CapacitorOutsideLinks } from './platform/app/capacitor-bridge';
 import { ConsoleLog } from './platform/app/console-log';
@@ -14,6 +23,7 @@ import { FetchHttp } from './platform/app/fetch-http';
 import { IdlePreloading } from './platform/app/idle-preloading';
 import { IonicLoadingOverlays } from './platform/app/ionic-loading';
 import { RouterNavigator } from './platform/app/router-navigator';
+import { WindowNetworkStatus } from './platform/app/window-network';
 
 bootstrapApplication(AppComponent, {
   providers: [
@@ -28,12 +38,19 @@ bootstrapApplication(AppComponent, {
     { provide: AppNavigator, useClass: RouterNavigator },
     { provide: PhoneBridge, useClass: CapacitorBridge },
     { provide: OutsideLinks, useClass: CapacitorOutsideLinks },
+    { provide: NetworkStatus, useClass: WindowNetworkStatus },
     { provide: LoadingStack, useFactory: () => new LoadingStack(inject(LoadingOverlays), inject(Log)) },
     {
       // Created on first use, which starts the start-up load.
       provide: DataServiceService,
       useFactory: () => {
-        const service = new DataServiceService(inject(HttpGet), inject(Log), inject(LoadingStack), inject(AppSettings));
+        const service = new DataServiceService(
+          inject(HttpGet),
+          inject(Log),
+          inject(LoadingStack),
+          inject(AppSettings),
+          inject(NetworkStatus),
+        );
         service.start();
         return service;
       },

@@ -48,3 +48,9 @@ export abstract class OutsideLinks {
 export abstract class AppSettings {
   abstract readonly serverBase: string;
 }
+
+/** Tells when the device has come back online after a loss of network. */
+export abstract class NetworkStatus {
+  /** `listener` runs each time the device is online again. */
+  abstract onOnline(listener: () => void): void;
+}
