@@ -1,6 +1,13 @@
+import { PlatformLocation } from '@angular/common';
 import { inject, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  UrlSerializer,
+  provideRouter,
+  withNavigationErrorHandler,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app/app.component';
 import { angularRoutes } from './app/app.routes';
@@ -17,11 +24,13 @@ import {
   PhoneBridge,
 } from './app/ports';
 import { environment } from './environments/environment';
+import { CalmPlatformLocation } from './platform/app/calm-history';
 import { CapacitorBridge, CapacitorOutsideLinks } from './platform/app/capacitor-bridge';
 import { ConsoleLog } from './platform/app/console-log';
 import { FetchHttp } from './platform/app/fetch-http';
 import { IdlePreloading } from './platform/app/idle-preloading';
 import { IonicLoadingOverlays } from './platform/app/ionic-loading';
+import { PrimaryOutletUrlSerializer, homeOnNavigationError } from './platform/app/odd-links';
 import { RouterNavigator } from './platform/app/router-navigator';
 import { WindowNetworkStatus } from './platform/app/window-network';
 
@@ -29,7 +38,9 @@ bootstrapApplication(AppComponent, {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'md' }),
-    provideRouter(angularRoutes, withPreloading(IdlePreloading)),
+    provideRouter(angularRoutes, withPreloading(IdlePreloading), withNavigationErrorHandler(homeOnNavigationError)),
+    { provide: UrlSerializer, useClass: PrimaryOutletUrlSerializer },
+    { provide: PlatformLocation, useClass: CalmPlatformLocation },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: AppSettings, useValue: { serverBase: environment.serverBase } },
     { provide: HttpGet, useClass: FetchHttp },
