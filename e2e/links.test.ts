@@ -98,10 +98,10 @@ test.describe('a link into the carousel', () => {
       }
       await expect(page.locator('app-project .swiper-slide')).not.toHaveCount(0);
       await expect(centred(page, 'app-project')).toContainText(seventh.projectName, { timeout: 4_000 });
+      await shoot(page, `links-cold-project-${order.join('')}`);
       await expect(page.locator('app-project .pager .dot')).toHaveCount(13);
       await noOverlayUp(page);
       for (const time of await overlayTimes(page)) expect(time).toBeLessThanOrEqual(overlayLimitMs + animationSlackMs);
-      await shoot(page, `links-cold-project-${order.join('')}`);
     });
   }
 });
