@@ -41,6 +41,13 @@ describe('app host', () => {
     ['/project/7', 'index.html'],
     ['/tabs/', 'index.html'],
     ['/assets', 'index.html'],
+    // Links into the app that do not decode, or that hold router syntax, still get the app.
+    ['/project/%E0%A4%A', 'index.html'],
+    ['/project/%', 'index.html'],
+    ['/project/%ZZ', 'index.html'],
+    ['/%00', 'index.html'],
+    ['/project/..', 'index.html'],
+    ['/project/7(aux:x)', 'index.html'],
     ['/main-7KQ2XZ3A.js', 'main-7KQ2XZ3A.js'],
     ['/assets/i18n/es.json', 'assets/i18n/es.json'],
   ])('%s serves %s', async (rawPath, file) => {
@@ -56,6 +63,8 @@ describe('app host', () => {
     '/../app-host.ts',
     '/%2e%2e/app-host.ts',
     '/assets/..%2f..%2fapp-host.ts',
+    '/assets/%ZZ.png',
+    '/%E0%A4%A/main.js',
   ])('%s is a 404, not the app', async (rawPath) => {
     const res = await rawRequest(host.origin, rawPath);
     expect(res.status).toBe(404);

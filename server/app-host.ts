@@ -140,12 +140,16 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningAppH
       );
       return;
     }
-    const segments = safeSegments(splitUrl(req.url).pathname);
+    const { pathname } = splitUrl(req.url);
+    const segments = safeSegments(pathname);
     const rel = segments?.join('/');
     const file = rel === undefined ? undefined : files.get(rel === '' ? 'index.html' : rel);
     if (file) return sendFile(req, res, file);
     // App routes such as /tabs/tab2 or /project/7 have no extension; a missing /assets/x.png must stay a 404.
-    if (segments && path.posix.extname(segments.at(-1) ?? '') === '') return sendFile(req, res, index);
+    // A path that does not decode names no file but may still be a link into the app, whose own
+    // rule for odd paths then decides: only index.html is ever sent for it.
+    const last = segments ? (segments.at(-1) ?? '') : (pathname.split('/').at(-1) ?? '');
+    if (path.posix.extname(last) === '') return sendFile(req, res, index);
     writeReply(
       req,
       res,

@@ -1,27 +1,48 @@
+import { PlatformLocation } from '@angular/common';
 import { inject, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  UrlSerializer,
+  provideRouter,
+  withNavigationErrorHandler,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app/app.component';
 import { angularRoutes } from './app/app.routes';
 import { DataServiceService } from './app/data-service.service';
 import { LoadingStack } from './app/loading';
-import { AppNavigator, AppSettings, HttpGet, LoadingOverlays, Log, OutsideLinks, PhoneBridge } from './app/ports';
-import { BackControl } from './app/ports';
+import {
+  AppNavigator,
+  AppSettings,
+  BackControl,
+  HttpGet,
+  LoadingOverlays,
+  Log,
+  NetworkStatus,
+  OutsideLinks,
+  PhoneBridge,
+} from './app/ports';
 import { environment } from './environments/environment';
+import { CalmPlatformLocation } from './platform/app/calm-history';
 import { CapacitorBridge, CapacitorOutsideLinks } from './platform/app/capacitor-bridge';
 import { ConsoleLog } from './platform/app/console-log';
 import { FetchHttp } from './platform/app/fetch-http';
 import { IonicBackControl } from './platform/app/ionic-back-control';
 import { IdlePreloading } from './platform/app/idle-preloading';
 import { IonicLoadingOverlays } from './platform/app/ionic-loading';
+import { PrimaryOutletUrlSerializer, homeOnNavigationError } from './platform/app/odd-links';
 import { RouterNavigator } from './platform/app/router-navigator';
+import { WindowNetworkStatus } from './platform/app/window-network';
 
 bootstrapApplication(AppComponent, {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ mode: 'md' }),
-    provideRouter(angularRoutes, withPreloading(IdlePreloading)),
+    provideRouter(angularRoutes, withPreloading(IdlePreloading), withNavigationErrorHandler(homeOnNavigationError)),
+    { provide: UrlSerializer, useClass: PrimaryOutletUrlSerializer },
+    { provide: PlatformLocation, useClass: CalmPlatformLocation },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: AppSettings, useValue: { serverBase: environment.serverBase } },
     { provide: HttpGet, useClass: FetchHttp },
@@ -31,12 +52,19 @@ bootstrapApplication(AppComponent, {
     { provide: PhoneBridge, useClass: CapacitorBridge },
     { provide: OutsideLinks, useClass: CapacitorOutsideLinks },
     { provide: BackControl, useClass: IonicBackControl },
+    { provide: NetworkStatus, useClass: WindowNetworkStatus },
     { provide: LoadingStack, useFactory: () => new LoadingStack(inject(LoadingOverlays), inject(Log)) },
     {
       // Created on first use, which starts the start-up load.
       provide: DataServiceService,
       useFactory: () => {
-        const service = new DataServiceService(inject(HttpGet), inject(Log), inject(LoadingStack), inject(AppSettings));
+        const service = new DataServiceService(
+          inject(HttpGet),
+          inject(Log),
+          inject(LoadingStack),
+          inject(AppSettings),
+          inject(NetworkStatus),
+        );
         service.start();
         return service;
       },

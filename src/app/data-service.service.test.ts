@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttp, FakeOverlays, MemoryLog, settle } from '../platform/node/fakes';
+import { FakeHttp, FakeNetwork, FakeOverlays, MemoryLog, settle } from '../platform/node/fakes';
 import { DataServiceService } from './data-service.service';
-import { LoadingStack, overlayLimitMs } from './loading';
+import { LoadingStack, overlayDeadlineMs, overlayLimitMs } from './loading';
 
 const pageOf = (codes: string[]) => ({ response: true, result: codes.map((projectCode) => ({ projectCode })) });
 const page1 = '/project/0/5';
@@ -12,11 +12,16 @@ function startService() {
   const http = new FakeHttp();
   const log = new MemoryLog();
   const overlays = new FakeOverlays();
-  const service = new DataServiceService(http, log, new LoadingStack(overlays, log), {
-    serverBase: 'https://c.example',
-  });
+  const network = new FakeNetwork();
+  const service = new DataServiceService(
+    http,
+    log,
+    new LoadingStack(overlays, log),
+    { serverBase: 'https://c.example' },
+    network,
+  );
   service.start();
-  return { http, log, overlays, service };
+  return { http, log, overlays, network, service };
 }
 
 const codesOf = (list: readonly unknown[]) => list.map((p) => (p as { projectCode: string }).projectCode);
@@ -133,7 +138,7 @@ describe('the start-up load', () => {
     http.replyJson(page1, pageOf(['a']));
     http.replyJson(page2, pageOf(['b']));
     await settle();
-    await vi.advanceTimersByTimeAsync(overlayLimitMs - 1);
+    await vi.advanceTimersByTimeAsync(overlayDeadlineMs - 1);
     expect(overlays.shown).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(overlays.shown).toEqual([]);
@@ -151,5 +156,76 @@ describe('the start-up load', () => {
     expect(later.isUp).toBe(false);
     // The start-up rule then takes its own overlay down too: nothing stays.
     expect(overlays.shown).toEqual([]);
+  });
+});
+
+describe('asking again for start-up pages that failed', () => {
+  const failures = {
+    fails: (h: FakeHttp, path: string) => h.fail(path),
+    'is an HTTP error': (h: FakeHttp, path: string) => h.reply(path, 'oops', 503),
+    'is empty': (h: FakeHttp, path: string) => h.reply(path, ''),
+    'is not JSON': (h: FakeHttp, path: string) => h.reply(path, '{"response":'),
+  };
+
+  it.each(Object.entries(failures))('when a page %s, asks for it again once online, quietly', async (_, fail) => {
+    const { http, log, overlays, network, service } = startService();
+    fail(http, page1);
+    http.replyJson(page2, pageOf(['c']));
+    fail(http, page3);
+    await settle();
+    await vi.advanceTimersByTimeAsync(overlayLimitMs);
+    expect(service.pageStates).toEqual(['failed', 'arrived', 'failed']);
+    const arrivals: string[][] = [];
+    service.onPageArrived(() => arrivals.push(codesOf(service.projectList)));
+    const sentBefore = http.sent.length;
+    network.goOnline();
+    // Page 2 has come: it is not asked for again.
+    expect(http.sent.slice(sentBefore)).toEqual([
+      'https://c.example/ZorvanServer/public/project/0/5',
+      'https://c.example/ZorvanServer/public/project/9/4',
+    ]);
+    // Still on their way: a second event asks for nothing more.
+    network.goOnline();
+    service.retryFailedPages();
+    expect(http.sent).toHaveLength(sentBefore + 2);
+    const lines = log.lines.length;
+    http.replyJson(page1, pageOf(['a']));
+    http.replyJson(page3, pageOf(['d']));
+    await settle();
+    expect(arrivals).toEqual([['a'], ['a']]);
+    expect(log.lines.slice(lines).filter((line) => line.startsWith('Reply 200'))).toHaveLength(2);
+    expect([codesOf(service.projectList), codesOf(service.projectList2), codesOf(service.projectList3)]).toEqual([
+      ['a'],
+      ['c'],
+      ['d'],
+    ]);
+    // A retry raises no overlay, and page 3's retry schedules no dismissal of anyone's.
+    expect(overlays.presented).toBe(0);
+    expect(service.pageStates).toEqual(['arrived', 'arrived', 'arrived']);
+    network.goOnline();
+    expect(http.sent).toHaveLength(sentBefore + 2);
+  });
+
+  it('asks again as often as the page keeps failing, and never while pages are on their way', async () => {
+    const { http, network, service } = startService();
+    network.goOnline();
+    expect(http.sent).toHaveLength(3);
+    http.fail(page2);
+    await settle();
+    network.goOnline();
+    http.fail(page2);
+    await settle();
+    network.goOnline();
+    http.replyJson(page2, pageOf(['c']));
+    await settle();
+    expect(http.sent.filter((url) => url.endsWith(page2))).toHaveLength(3);
+    expect(codesOf(service.projectList2)).toEqual(['c']);
+  });
+
+  it('a reply without a list leaves the page to be asked again', async () => {
+    const { http, service } = startService();
+    http.replyJson(page1, { response: true, result: { not: 'a list' } });
+    await settle();
+    expect(service.pageStates[0]).toBe('failed');
   });
 });

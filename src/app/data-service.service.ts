@@ -1,6 +1,6 @@
 import { apiRoot, readReply, requestPaths, startupPages, type Pages, type Reply } from './content-protocol';
 import type { LoaderTicket, LoadingStack } from './loading';
-import type { AppSettings, HttpGet, HttpReply, Log } from './ports';
+import type { AppSettings, HttpGet, HttpReply, Log, NetworkStatus } from './ports';
 
 /** How long the start-up overlay stays after the third page, so the first screen can settle. */
 export const hideLoaderDelayMs = 5000;
@@ -13,6 +13,16 @@ export class HttpStatusError extends Error {
 }
 
 type PageList = 'projectList' | 'projectList2' | 'projectList3';
+
+/** Where a start-up page stands: asked and not answered, in the cache, or to be asked again. */
+export type PageState = 'loading' | 'arrived' | 'failed';
+
+const pageLists: readonly PageList[] = ['projectList', 'projectList2', 'projectList3'];
+const pageRanges: Readonly<Record<PageList, Pages>> = {
+  projectList: startupPages.first,
+  projectList2: startupPages.second,
+  projectList3: startupPages.third,
+};
 
 /**
  * The one way to the content server, and the cache of the first thirteen characters.
@@ -28,12 +38,20 @@ export class DataServiceService {
   readonly serverBase: string;
   private readonly root: string;
   private startupOverlay: LoaderTicket | undefined;
+  private readonly states: Record<PageList, PageState> = {
+    projectList: 'loading',
+    projectList2: 'loading',
+    projectList3: 'loading',
+  };
+  private readonly arrivalListeners = new Set<() => void>();
 
   constructor(
     private readonly http: HttpGet,
     private readonly log: Log,
     readonly loaders: LoadingStack,
     settings: AppSettings,
+    /** Without it, failed pages are asked again only when a screen that shows them opens. */
+    private readonly network?: NetworkStatus,
   ) {
     this.serverBase = settings.serverBase;
     this.root = apiRoot(settings.serverBase);
@@ -42,6 +60,7 @@ export class DataServiceService {
   /** Starts the three page loads together; call once, when the service is first used. */
   start(): void {
     this.log.write('Hello SearchService Provider');
+    this.network?.onOnline(() => this.retryFailedPages());
     const loads = [this.getProjectsInWeb(), this.getProjectsInWeb2(), this.getProjectsInWeb3()];
     // The start-up overlay must never outlive the load it covers, whatever order the
     // pages come back in or whichever of them fail.
@@ -49,6 +68,27 @@ export class DataServiceService {
       const overlay = this.startupOverlay;
       if (overlay) setTimeout(() => void overlay.dismiss(), hideLoaderDelayMs);
     });
+  }
+
+  /** The state of each start-up page, in page order. */
+  get pageStates(): readonly PageState[] {
+    return pageLists.map((list) => this.states[list]);
+  }
+
+  /** Calls `listener` each time a start-up page lands in the cache; returns the way to stop. */
+  onPageArrived(listener: () => void): () => void {
+    this.arrivalListeners.add(listener);
+    return () => this.arrivalListeners.delete(listener);
+  }
+
+  /**
+   * Asks again for every start-up page that failed. Quiet: no overlay of its own, and a
+   * page that has arrived or is on its way is never asked for twice.
+   */
+  retryFailedPages(): void {
+    for (const list of pageLists) {
+      if (this.states[list] === 'failed') void this.loadPage(pageRanges[list], list, () => undefined);
+    }
   }
 
   getProjects(pages: Pages): Promise<HttpReply> {
@@ -94,18 +134,29 @@ export class DataServiceService {
   }
 
   private async loadPage(pages: Pages, list: PageList, then: () => void): Promise<Reply | undefined> {
+    this.states[list] = 'loading';
     let reply: HttpReply;
     try {
       reply = await this.getProjects(pages);
     } catch {
+      this.states[list] = 'failed';
       return undefined;
     }
     const envelope = readReply(reply, this.log, false);
-    if (!envelope) return undefined;
+    if (!envelope) {
+      this.states[list] = 'failed';
+      return undefined;
+    }
     // A page that is not a list would break every screen that reads it: keep the old one.
     // A server that sends more than was asked for gets only what was asked for cached.
     // Set in a reply handler: the screens reading the list redraw through zone.js (ports.ts).
-    if (Array.isArray(envelope.result)) this[list] = envelope.result.slice(0, pages.end);
+    if (Array.isArray(envelope.result)) {
+      this[list] = envelope.result.slice(0, pages.end);
+      this.states[list] = 'arrived';
+      for (const listener of [...this.arrivalListeners]) listener();
+    } else {
+      this.states[list] = 'failed';
+    }
     then();
     return envelope;
   }

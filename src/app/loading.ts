@@ -4,6 +4,11 @@ export const loadingMessage = 'Cargado...';
 export const dismissedLine = 'Loading dismissed!';
 /** No overlay may hold the app hostage: a request can hang with no answer. */
 export const overlayLimitMs = 10_000;
+/**
+ * When an overlay is told to go at the latest: early enough that a dismissal queued behind
+ * another overlay's presentation, and its own animation, still end within the limit.
+ */
+export const overlayDeadlineMs = overlayLimitMs - 1_000;
 
 /** Runs overlay work one piece at a time. */
 type Serial = <T>(work: () => Promise<T>) => Promise<T>;
@@ -74,13 +79,17 @@ export class LoadingStack {
   }
 
   show(): LoaderTicket {
-    const shown = this.serial(() => this.overlays.present(loadingMessage)).catch((error: unknown) => {
+    // Work in the queue runs later, once `ticket` is set. An overlay dismissed while it waited
+    // to be presented (its screen came and went) is never presented at all.
+    const shown: Promise<LoadingOverlay | undefined> = this.serial((): Promise<LoadingOverlay | undefined> =>
+      ticket.isStaying ? this.overlays.present(loadingMessage) : Promise.resolve(undefined),
+    ).catch((error: unknown) => {
       this.log.write(`Loading overlay failed: ${String(error)}`);
       return undefined;
     });
-    const ticket = new LoaderTicket(shown, this.serial);
+    const ticket: LoaderTicket = new LoaderTicket(shown, this.serial);
     this.tickets.push(ticket);
-    const limit = setTimeout(() => void ticket.dismiss(), overlayLimitMs);
+    const limit = setTimeout(() => void ticket.dismiss(), overlayDeadlineMs);
     void ticket.ended.then((wasShown) => {
       clearTimeout(limit);
       this.tickets.splice(this.tickets.indexOf(ticket), 1);

@@ -71,3 +71,9 @@ export abstract class BackControl {
   abstract goBack(): void;
   abstract leaveApp(): void;
 }
+
+/** Tells when the device has come back online after a loss of network. */
+export abstract class NetworkStatus {
+  /** `listener` runs each time the device is online again. */
+  abstract onOnline(listener: () => void): void;
+}

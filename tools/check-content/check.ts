@@ -469,7 +469,11 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
 
   const carouselPage = new ProjectPage(service, navigator, loaders);
   const chosen = views.flat().find((view) => view.code !== undefined)?.code;
-  const [carouselExchange] = await http.during(() => carouselPage.create(chosen ?? ''));
+  // Opening the carousel also asks again for start-up pages that failed: pick its own request.
+  const carouselUrl = root + requestPaths.projects({ start: 0, end: shownCharacters });
+  const carouselExchange = (await http.during(() => carouselPage.create(chosen ?? ''))).find(
+    (exchange) => exchange.url === carouselUrl,
+  );
 
   // Not asked by the app: only to tell whether the server holds characters it never shows.
   const [beyond] = await http.during(() => service.getProjects(beyondShown).catch(() => undefined));

@@ -48,6 +48,7 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
   private readonly zone = inject(NgZone);
   private swiper: Swiper | undefined;
   private builtFor = -1;
+  private viewReady = false;
   private readonly pageEvents = new AbortController();
   private pendingTarget: SlideTarget | undefined;
   private readonly motion = motionFor(matchMedia('(prefers-reduced-motion: reduce)').matches);
@@ -59,6 +60,7 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    this.viewReady = true;
     this.zone.runOutsideAngular(() => {
       this.build();
       this.followPageVisibility();
@@ -76,14 +78,16 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
 
   private drawSlides(): void {
     const total = slidesFor(this.count());
-    if (total === this.slides.length) return;
+    // The same number of slides can show a different number of entries (4 drawn twice, then 8).
+    if (total === this.slides.length && (this.builtFor === this.count() || !this.swiper)) return;
     this.slides = Array.from({ length: total }, (_, i) => i);
-    // Swiper rearranges slides in loop mode: rebuild it around the new set once drawn.
+    // Swiper rearranges slides in loop mode: rebuild it around the new set once drawn. A
+    // carousel that started empty (its entries still on their way) is built the same way.
     if (this.swiper) {
       this.swiper.destroy(true, true);
       this.swiper = undefined;
-      queueMicrotask(() => this.zone.runOutsideAngular(() => this.build()));
     }
+    if (this.viewReady) queueMicrotask(() => this.zone.runOutsideAngular(() => this.build()));
   }
 
   private build(): void {
@@ -92,6 +96,12 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
     const root = this.host.nativeElement.querySelector<HTMLElement>('.swiper')!;
     const pager = this.host.nativeElement.querySelector<HTMLElement>('.pager')!;
     this.builtFor = count;
+    // Swiper numbers the slides in the order it finds them, and its loop has moved the old ones
+    // about: slides added since would sit out of order among them.
+    const wrapper = root.querySelector<HTMLElement>('.swiper-wrapper')!;
+    const drawn = [...wrapper.querySelectorAll<HTMLElement>(':scope > .swiper-slide')];
+    for (const slide of drawn.sort((a, b) => Number(a.dataset['slide']) - Number(b.dataset['slide'])))
+      wrapper.append(slide);
     this.swiper = new Swiper(root, {
       modules: [Autoplay, Pagination],
       slidesPerView: carouselSettings.slidesPerView,

@@ -1,15 +1,19 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { CachedSrcDirective } from '../directives/cached-src.directive';
 import { AppSettings } from '../ports';
 import { GamesPage } from './games.page';
 
 @Component({
   selector: 'app-games',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, CachedSrcDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, CachedSrcDirective],
   template: `
     <ion-header>
       <ion-toolbar>
+        <!-- A phone without a system back action (iPhone) needs a way out; opened from a link, it leads home. -->
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="/tabs/tab1" aria-label="Volver" />
+        </ion-buttons>
         <ion-title>Juegos</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, FakeOverlays, MemoryLog, RecordingNavigator, settle } from '../../platform/node/fakes';
 import { DataServiceService } from '../data-service.service';
-import { LoadingStack, overlayLimitMs } from '../loading';
+import { LoadingStack, overlayDeadlineMs, overlayLimitMs } from '../loading';
 import { ProjectPage, projectPictures } from './project.page';
 
 const page1 = '/project/0/5';
@@ -101,17 +101,134 @@ describe('opening the carousel', () => {
     expect(service.projectList4.map((p) => (p as { projectCode: string }).projectCode)).toEqual(['1', '2', '10']);
   });
 
-  it('opened before a page arrived lacks it for as long as it lives', async () => {
-    const { http, open } = setUp();
+  // '7' is the seventh character, second of page 2; 'c' is the screen's own reply, 'x2' page 2 failing.
+  it.each([
+    { order: ['p1', 'p2', 'p3', 'c'], count: 13, targets: [[6, 2000]] },
+    {
+      order: ['c', 'p1', 'p2', 'p3'],
+      count: 13,
+      targets: [
+        [6, 2000],
+        [6, 0],
+      ],
+    },
+    {
+      order: ['p1', 'c', 'p2', 'p3'],
+      count: 13,
+      targets: [
+        [6, 2000],
+        [6, 0],
+      ],
+    },
+    { order: ['p3', 'p2', 'p1', 'c'], count: 13, targets: [[6, 2000]] },
+    {
+      order: ['p3', 'c', 'p2', 'p1'],
+      count: 13,
+      targets: [
+        [1, 2000],
+        [6, 0],
+      ],
+    },
+    {
+      order: ['c', 'p3', 'p2', 'p1'],
+      count: 13,
+      targets: [
+        [1, 2000],
+        [6, 0],
+      ],
+    },
+    {
+      order: ['p2', 'c', 'p1', 'p3'],
+      count: 13,
+      targets: [
+        [1, 2000],
+        [6, 0],
+        [6, 0],
+      ],
+    },
+    {
+      order: ['p2', 'p3', 'c', 'p1'],
+      count: 13,
+      targets: [
+        [1, 2000],
+        [6, 0],
+      ],
+    },
+    { order: ['p1', 'x2', 'p3', 'c'], count: 9, targets: [] },
+    { order: ['c', 'x2', 'p3', 'p1'], count: 9, targets: [] },
+    { order: ['x2', 'c', 'p1'], count: 5, targets: [] },
+  ])('opened from a link, with $order: takes each page as it comes', async ({ order, count, targets }) => {
+    const { http, overlays, service, open } = setUp();
+    const page = open('7');
+    const seen: (typeof page.slideTarget)[] = [];
+    const lists: Record<string, unknown[]> = {
+      p1: records('1', '2', '3', '4', '5'),
+      p2: records('6', '7', '8', '9'),
+      p3: records('10', '11', '12', '13'),
+    };
+    const paths: Record<string, string> = { p1: page1, p2: page2, p3: page3, c: carouselRequest };
+    const arrived = new Set<string>();
+    for (const step of order) {
+      if (step === 'x2') http.fail(page2);
+      else http.replyJson(paths[step]!, { response: true, result: lists[step] ?? [] });
+      arrived.add(step);
+      await settle();
+      // Always in page order, as far as the pages have come.
+      const expected = ['p1', 'p2', 'p3'].filter((p) => arrived.has(p)).flatMap((p) => lists[p]!);
+      expect(page.entries.map((entry) => entry.code)).toEqual(
+        expected.map((r) => (r as { projectCode: string }).projectCode),
+      );
+      if (page.slideTarget && page.slideTarget !== seen.at(-1)) seen.push(page.slideTarget);
+      if (step === 'c') expect(overlays.shown).toEqual([]);
+    }
+    expect(service.projectList4).toHaveLength(count);
+    expect(seen.map((t) => [t!.index, t!.ms])).toEqual(targets);
+    await vi.advanceTimersByTimeAsync(overlayLimitMs);
+    expect(overlays.shown).toEqual([]);
+  });
+
+  it('asks again, quietly, for a page that failed before it was opened, and slides once it comes', async () => {
+    const { http, overlays, log, open } = setUp();
     http.replyJson(page1, { response: true, result: records('1') });
-    await settle();
-    const page = open('6');
-    http.replyJson(page2, { response: true, result: records('6') });
+    http.fail(page2);
     http.replyJson(page3, { response: true, result: records('10') });
+    await settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    const page = open('7');
     http.reply(carouselRequest, '{}');
     await settle();
-    expect(page.entries.map((e) => e.code)).toEqual(['1']);
+    expect(overlays.shown).toEqual([]);
     expect(page.slideTarget).toBeUndefined();
+    http.replyJson(page2, { response: true, result: records('7') });
+    await settle();
+    expect(page.entries.map((e) => e.code)).toEqual(['1', '7', '10']);
+    expect(page.slideTarget).toEqual({ index: 1, ms: 2000 });
+    expect(overlays.presented).toBe(2);
+    // Pages 1 and 3, then the retry of page 2; the screen's own reply is never read.
+    expect(log.lines.filter((l) => l.startsWith('Reply 200'))).toHaveLength(3);
+  });
+
+  it('once destroyed, takes its overlay down and leaves the others alone', async () => {
+    const { http, overlays, service, open } = setUp();
+    const first = open('1');
+    const second = open('1');
+    first.destroy();
+    await settle();
+    // Gone before its overlay's turn came: that overlay never showed.
+    expect(overlays.presented).toBe(1);
+    expect(overlays.shown).toEqual(['Cargado...']);
+    http.reply(carouselRequest, '{}');
+    await settle();
+    // The first screen's reply came after it had gone: the second screen's overlay stays.
+    expect(overlays.shown).toEqual(['Cargado...']);
+    expect(first.slideTarget).toBeUndefined();
+    second.destroy();
+    http.replyJson(page1, { response: true, result: records('1') });
+    await settle();
+    expect(overlays.shown).toEqual(['Cargado...']);
+    expect(service.projectList4).toEqual([]);
+    await vi.advanceTimersByTimeAsync(overlayLimitMs);
+    expect(overlays.shown).toEqual([]);
   });
 
   it.each([
@@ -137,7 +254,7 @@ describe('opening the carousel', () => {
     const { http, overlays, open } = setUp();
     await startUp(http, [records('1'), [], []]);
     open('1');
-    await vi.advanceTimersByTimeAsync(overlayLimitMs - 1);
+    await vi.advanceTimersByTimeAsync(overlayDeadlineMs - 1);
     expect(overlays.shown).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(overlays.shown).toEqual([]);

@@ -27,6 +27,10 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> {
 
   private id = '';
   private overlay: LoaderTicket | undefined;
+  /** The screen's own reply has come: from then on the chosen character is kept in the centre. */
+  private answered = false;
+  private stopFollowing: (() => void) | undefined;
+  private destroyed = false;
 
   constructor(
     private readonly dataService: DataServiceService,
@@ -44,12 +48,22 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> {
     this.resetPictures();
     this.overlay = this.loaders.show();
     this.id = id;
+    // Opened from a link, the start-up pages may still be on their way, or may have failed.
+    this.stopFollowing = this.dataService.onPageArrived(() => this.pageArrived());
+    this.dataService.retryFailedPages();
     return this.getProjectsInWeb();
   }
 
+  /** The screen is gone: its overlay and its interest in later pages go with it. */
+  destroy(): void {
+    this.destroyed = true;
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+    void this.overlay?.dismiss();
+  }
+
   async getProjectsInWeb(): Promise<void> {
-    const { projectList, projectList2, projectList3 } = this.dataService;
-    this.dataService.projectList4 = [...projectList, ...projectList2, ...projectList3];
+    this.merge();
     try {
       // The reply only says when to move; what it holds is not read.
       await this.dataService.getProjects({ start: 0, end: 13 });
@@ -57,7 +71,27 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> {
       void this.overlay?.dismiss();
       return;
     }
+    // A screen already gone must not dismiss the overlay of the one that replaced it.
+    if (this.destroyed) return;
+    this.answered = true;
     this.nextSlide(this.findIndice(this.id));
+  }
+
+  /** Always page 1, then 2, then 3, as far as they have come. */
+  private merge(): void {
+    const { projectList, projectList2, projectList3 } = this.dataService;
+    this.dataService.projectList4 = [...projectList, ...projectList2, ...projectList3];
+  }
+
+  private pageArrived(): void {
+    const before = this.findIndice(this.id);
+    this.merge();
+    if (!this.answered) return;
+    const index = this.findIndice(this.id);
+    if (index === undefined) return;
+    // The carousel is rebuilt around the new list: the first arrival of the character slides
+    // to it, a later page only keeps it where it already is.
+    this.slideTarget = { index, ms: before === undefined ? slideToCharacterMs : 0 };
   }
 
   findIndice(id: string): number | undefined {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 import { DataServiceService } from '../data-service.service';
@@ -15,11 +15,15 @@ import { ProjectPage } from './project.page';
   templateUrl: './project.view.html',
   styleUrl: './project.view.scss',
 })
-export class ProjectView implements OnInit {
+export class ProjectView implements OnInit, OnDestroy {
   protected readonly page = new ProjectPage(inject(DataServiceService), inject(AppNavigator), inject(LoadingStack));
   private readonly route = inject(ActivatedRoute);
 
   ngOnInit(): void {
     void this.page.create(this.route.snapshot.paramMap.get('id') ?? '');
+  }
+
+  ngOnDestroy(): void {
+    this.page.destroy();
   }
 }

@@ -115,6 +115,30 @@ describe('the home links', () => {
   });
 });
 
+describe('showing home again', () => {
+  const urlInits = (h: FakeHttp) => h.sent.filter((url) => url.endsWith('urlinit/')).length;
+
+  it.each([
+    { name: 'a failed request', fail: (h: FakeHttp) => h.fail('urlinit/') },
+    { name: 'an HTTP error', fail: (h: FakeHttp) => h.reply('urlinit/', '', 502) },
+    { name: 'a body that is not JSON', fail: (h: FakeHttp) => h.reply('urlinit/', '{oops') },
+  ])('after $name asks for the links again, once, and takes them', async ({ fail }) => {
+    const { http, page } = createHome();
+    page.shown();
+    expect(urlInits(http)).toBe(1);
+    fail(http);
+    await settle();
+    page.shown();
+    page.shown();
+    expect(urlInits(http)).toBe(2);
+    http.replyJson('urlinit/', { response: true, result: allLinks });
+    await settle();
+    expect(linksOf(page)).toEqual(allLinks);
+    page.shown();
+    expect(urlInits(http)).toBe(2);
+  });
+});
+
 describe('the home picture buttons', () => {
   it('start on their normal pictures, and a key touches only its own field', () => {
     const { page } = createHome();

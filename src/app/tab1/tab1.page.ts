@@ -27,6 +27,10 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> {
   imgJuegos: string = homePictures.imgJuegos.normal;
   imgInteres: string = homePictures.imgInteres.normal;
 
+  /** The links' request last failed: showing home again asks once more. */
+  private linksFailed = false;
+  private linksLoading = false;
+
   constructor(
     private readonly dataService: DataServiceService,
     private readonly navigator: AppNavigator,
@@ -40,13 +44,22 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> {
     return this.getUrlInitInWeb();
   }
 
+  /** Home is on screen again; after a failure its links are asked for once more. */
+  shown(): void {
+    if (this.linksFailed && !this.linksLoading) void this.getUrlInitInWeb();
+  }
+
   async getUrlInitInWeb(): Promise<void> {
+    this.linksLoading = true;
     let envelope;
     try {
       envelope = readReply(await this.dataService.searchUrlInit(), this.log, true);
     } catch {
-      return;
+      envelope = undefined;
+    } finally {
+      this.linksLoading = false;
     }
+    this.linksFailed = !envelope || !isRecord(envelope.result);
     if (!envelope || !isRecord(envelope.result)) return;
     const result = envelope.result;
     // Only web addresses become links: anything else could run script or leave the app.

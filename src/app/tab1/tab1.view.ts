@@ -32,6 +32,10 @@ export class Tab1View implements OnInit {
     void this.page.create();
   }
 
+  ionViewWillEnter(): void {
+    this.page.shown();
+  }
+
   protected openLink(event: Event, key: HomeLink): void {
     // The app's own view never leaves the app: the adapter opens the address outside.
     event.preventDefault();

@@ -32,6 +32,20 @@ describe('the characters screen', () => {
     expect(page.pages[1]![0]!.logo).toBe('https://c.example/6.svg');
   });
 
+  it('asks again, on being shown, for a page that failed, and shows it once it comes', async () => {
+    const { http, page } = setUp();
+    page.shown();
+    expect(http.sent).toHaveLength(3);
+    http.fail('/project/5/4');
+    http.replyJson('/project/0/5', { response: true, result: [{ projectCode: '1' }] });
+    await settle();
+    page.shown();
+    expect(http.sent.filter((url) => url.endsWith('/project/5/4'))).toHaveLength(2);
+    http.replyJson('/project/5/4', { response: true, result: [{ projectCode: '6' }] });
+    await settle();
+    expect(page.pages.map((p) => p.map((v) => v.code))).toEqual([['1'], ['6'], []]);
+  });
+
   it.each([
     ['7', '/project/7'],
     ['a/b', '/project/a%2Fb'],

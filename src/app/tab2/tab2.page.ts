@@ -12,6 +12,11 @@ export class Tab2Page extends CategoryScreen {
     super(navigator);
   }
 
+  /** On screen: a start-up page that failed is asked for again, quietly. */
+  shown(): void {
+    this.dataService.retryFailedPages();
+  }
+
   /** Read afresh on every draw, so a page that arrives while the screen is up shows at once. */
   get pages(): readonly (readonly ProjectView[])[] {
     const { projectList, projectList2, projectList3, serverBase } = this.dataService;

@@ -15,4 +15,8 @@ import { Tab2Page } from './tab2.page';
 })
 export class Tab2View {
   protected readonly page = new Tab2Page(inject(DataServiceService), inject(AppNavigator));
+
+  ionViewWillEnter(): void {
+    this.page.shown();
+  }
 }

@@ -4,6 +4,7 @@ import {
   HttpGet,
   LoadingOverlays,
   Log,
+  NetworkStatus,
   OutsideLinks,
   type HttpReply,
   type LoadingOverlay,
@@ -96,6 +97,19 @@ export class RecordingLinks extends OutsideLinks {
 
   override open(address: string): void {
     this.opened.push(address);
+  }
+}
+
+/** A network that comes back when the test says so. */
+export class FakeNetwork extends NetworkStatus {
+  private readonly listeners: (() => void)[] = [];
+
+  override onOnline(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  goOnline(): void {
+    for (const listener of this.listeners) listener();
   }
 }
 

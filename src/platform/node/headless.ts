@@ -1,5 +1,6 @@
 // Runs the app's own logic in Node, no browser: start-up as a phone would, then each path
-// given, printing the log and what each screen holds once its loading has settled.
+// given, printing the log and what each screen holds once its loading has settled. With
+// --cold the first path is where the app starts, as a link or a reload would open it.
 import { parseArgs } from 'node:util';
 import { startDemoServer } from '../../../server/demo-server';
 import { initializeApp } from '../../app/app-start';
@@ -10,7 +11,14 @@ import { NodeBridge, NodeHttp, PrintLog, PrintedLinks, PrintedNavigator, Printed
 import { openScreen } from './screens';
 import { visibleJson, visibleLines } from './visible-text';
 
-const { values, positionals } = parseArgs({ options: { server: { type: 'string' } }, allowPositionals: true });
+const { values, positionals } = parseArgs({
+  options: { server: { type: 'string' }, cold: { type: 'boolean', default: false } },
+  allowPositionals: true,
+});
+if (values.cold && positionals.length === 0) {
+  console.error('--cold needs the path to start at, for example: npm run headless -- --cold /project/7');
+  process.exit(2);
+}
 
 const demo = values.server ? undefined : await startDemoServer({ port: 0 });
 const serverBase = values.server ?? demo!.origin;
@@ -48,7 +56,7 @@ async function show(path: string): Promise<void> {
 }
 
 await initializeApp(new NodeBridge(print), log);
-await show('/');
+if (!values.cold) await show('/');
 for (const path of positionals) await show(path);
 await demo?.close();
 // Pending one-shot navigation timers are not cancelled by design; nothing else is left to wait for.
