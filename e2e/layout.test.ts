@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { apiRoot, characterLogo, noOverlayUp, openSettled, shoot, tabLabels } from './helpers';
+import { apiRoot, characterLogo, noOverlayUp, openSettled, screenshotDir, shoot, tabLabels } from './helpers';
 
 // The screens at every phone width, on wide windows, and with logos of any shape.
 
@@ -170,7 +170,8 @@ test.describe('logos of any shape', () => {
           expect(logo.shortSide, `${logo.name} is visible`).toBeGreaterThanOrEqual(6);
         }
       }
-      if (viewport.width === 360) await shoot(page, 'characters-shaped-logos-360x780');
+      // Kept out of the README's pictures: a subfolder is not copied into docs/.
+      if (viewport.width === 360) await page.screenshot({ path: `${screenshotDir}/layout/shaped-logos.png` });
     });
   }
 
