@@ -196,6 +196,34 @@ test.describe('logos of any shape', () => {
   });
 });
 
+test.describe('the gallery', () => {
+  for (const viewport of [phones[0]!, wideScreens[0]!]) {
+    test(`keeps its pictures' proportions inside their slides at ${named(viewport)}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/curiosidad');
+      const pictures = page.locator('app-curiosidad .swiper-slide .slide img');
+      await expect(pictures.first()).toBeVisible();
+      await expect
+        .poll(() => pictures.evaluateAll((all) => (all as HTMLImageElement[]).every((img) => img.naturalWidth > 0)))
+        .toBe(true);
+      const seen = await pictures.evaluateAll((all) =>
+        (all as HTMLImageElement[]).map((img) => {
+          const box = img.getBoundingClientRect();
+          const slide = img.closest('.swiper-slide')!.getBoundingClientRect();
+          return {
+            stretch: Math.abs(box.width / box.height / (img.naturalWidth / img.naturalHeight) - 1),
+            inside: box.top >= slide.top - 1 && box.bottom <= slide.bottom + 1 && box.width <= slide.width + 1,
+          };
+        }),
+      );
+      for (const picture of seen) {
+        expect(picture.stretch).toBeLessThan(0.02);
+        expect(picture.inside).toBe(true);
+      }
+    });
+  }
+});
+
 test.describe('tab labels', () => {
   for (const viewport of phones) {
     test(`are whole, broken only at spaces and readable at ${named(viewport)}`, async ({ page }) => {
