@@ -2,10 +2,13 @@ import { Component, input, signal } from '@angular/core';
 
 /**
  * A picture from the server. A missing or broken address shows a tile in the app's style
- * with the picture's text, at the same size, so nothing jumps.
+ * with the picture's text, at the same size, so nothing jumps. With `fit="contain"` the
+ * picture shrinks to the height its host is given and keeps its proportions inside it,
+ * whatever shape the server sent.
  */
 @Component({
   selector: 'app-picture',
+  host: { '[class.contain]': "fit() === 'contain'" },
   template: `
     @if (src() && failedSrc() !== src()) {
       <img
@@ -39,6 +42,22 @@ import { Component, input, signal } from '@angular/core';
       display: block;
       width: 100%;
       height: auto;
+    }
+    /* Never taller than the box: the picture shrinks with its box's height, keeps its
+       proportions and stays centred. */
+    :host(.contain) {
+      display: flex;
+      flex-direction: column;
+      justify-content: center;
+      min-height: 0;
+    }
+    :host(.contain) img,
+    :host(.contain) .placeholder {
+      flex: 0 1 auto;
+      min-height: 0;
+    }
+    :host(.contain) img {
+      object-fit: contain;
     }
     .placeholder {
       display: flex;
@@ -81,6 +100,7 @@ export class PictureComponent {
   readonly text = input('');
   readonly width = input.required<number>();
   readonly height = input.required<number>();
+  readonly fit = input<'width' | 'contain'>('width');
   /** The address that failed, so a new address gets its own chance. */
   protected readonly failedSrc = signal<string | undefined>(undefined);
 }
