@@ -601,3 +601,57 @@ export const videoCases: readonly VideoCase[] = [
     { screenshot: 'refused-addresses' },
   ),
 ];
+
+// ---- the games and forum pages, shown in frames
+
+export type WebScreen = 'games' | 'forum';
+
+export interface WebPageCase {
+  readonly name: string;
+  readonly screen: WebScreen;
+  /** The page the content server answers in place of its own. */
+  readonly body: string;
+}
+
+const webPage = (script: string, extra = '') =>
+  '<!doctype html><meta charset="utf-8"><title>Página</title><body style="background:#132257;color:#fff">' +
+  `<h1>Página hostil</h1><button id="go" type="button" style="font-size:30px">Jugar</button>${extra}` +
+  // The page's own errors are caught, so that only the app's would fail a test.
+  `<script>try { ${script} } catch {}</script></body>`;
+const onTap = (action: string) =>
+  `document.getElementById('go').addEventListener('click', () => { try { ${action} } catch {} });`;
+const elsewhere = 'https://evil.example/';
+
+/** Pages that try to raise dialogs over the app or take its place; the test taps "Jugar" in each. */
+export const webPageCases: readonly WebPageCase[] = [
+  {
+    name: 'dialogs on load and on a tap',
+    screen: 'games',
+    body: webPage(`alert(1);confirm('2');prompt('3');${onTap('alert(4)')}`),
+  },
+  {
+    name: 'top.location.href set on a tap',
+    screen: 'games',
+    body: webPage(onTap(`top.location.href = '${elsewhere}'`)),
+  },
+  { name: 'top.location set on load', screen: 'games', body: webPage(`top.location = '${elsewhere}';`) },
+  {
+    name: 'parent.location.replace on a tap',
+    screen: 'forum',
+    body: webPage(onTap(`parent.location.replace('${elsewhere}')`)),
+  },
+  {
+    name: 'a link and a form aimed at the top window',
+    screen: 'forum',
+    body: webPage(
+      onTap(`document.getElementById('top').click(); document.getElementById('form').submit();`),
+      `<a id="top" href="${elsewhere}" target="_top">fuera</a>` +
+        `<form id="form" action="${elsewhere}" target="_top"><input name="q" value="x"></form>`,
+    ),
+  },
+  {
+    name: 'window.print and a beforeunload prompt',
+    screen: 'forum',
+    body: webPage(`window.onbeforeunload = () => 'x'; ${onTap('print()')}`),
+  },
+];

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { appOrigin } from '../playwright.config';
+import { appOrigin, contentOrigin } from '../playwright.config';
 import { expect, test } from './fixtures';
 import { noOverlayUp, screenshotDir } from './helpers';
 import {
@@ -21,6 +21,8 @@ import {
   type PagesCase,
   type Replies,
   type VideoKind,
+  type WebScreen,
+  webPageCases,
 } from './hostile-cases';
 
 // Every reply of the content server comes from the tables; the app must stay calm, show
@@ -461,4 +463,85 @@ test.describe('hostile replies: the home links', () => {
       await homeLogoLeadsHome(page, 'app-tab2');
     });
   }
+});
+
+// ---- the games and forum pages
+
+const webScreens: Record<WebScreen, { path: string; view: string; served: string }> = {
+  games: { path: '/tabs/games', view: 'app-games', served: '/zorvan/test/' },
+  forum: { path: '/tabs/transmisiones', view: 'app-in-live', served: '/zorvan/forums/forum/preguntas-tecnologicas/' },
+};
+
+/** The content server answers its web page with `body`. */
+async function serveWebPage(page: Page, screen: WebScreen, body: string): Promise<void> {
+  await page.route(
+    (url) => url.origin === contentOrigin && url.pathname === webScreens[screen].served,
+    (route) => route.fulfill({ contentType: 'text/html', body }),
+  );
+}
+
+test.describe('hostile web pages in the games and forum frames', () => {
+  test.describe.configure({ mode: 'parallel' });
+  for (const { name, screen, body } of webPageCases) {
+    test(name, async ({ page }) => {
+      const { path, view } = webScreens[screen];
+      const watch = await serve(page, {});
+      await serveWebPage(page, screen, body);
+      const popups: string[] = [];
+      page.context().on('page', (popup) => popups.push(popup.url()));
+      await page.goto(path);
+      const frame = page.frameLocator(`${view} iframe`);
+      await expect(frame.locator('h1')).toHaveText('Página hostil');
+      await frame.locator('#go').click();
+      // Long enough for a navigation of the top window to have begun.
+      await page.waitForTimeout(1_000);
+      expect(page.url()).toBe(`${appOrigin}${path}`);
+      await expect(page.locator(view)).toBeVisible();
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+      expect(popups, 'windows opened').toEqual([]);
+      await expectHarmless(page, watch);
+      await tabLeadsTo(page, 'Personajes', /\/tabs\/tab2$/);
+    });
+  }
+
+  test('the demo games page still plays in its frame', async ({ page }) => {
+    const watch = await serve(page, {});
+    await page.goto('/tabs/games');
+    const game = page.frameLocator('app-games iframe');
+    await expect(game.locator('#moves')).toHaveText('0');
+    await game.locator('.tile').first().click();
+    await expect(game.locator('#moves')).toHaveText('1');
+    await expectHarmless(page, watch);
+  });
+
+  test('the forum’s links, forms and new windows still work', async ({ page }) => {
+    const watch = await serve(page, {});
+    const outside = `${contentOrigin}/`;
+    await serveWebPage(
+      page,
+      'forum',
+      '<!doctype html><meta charset="utf-8"><title>Foro</title><h1>Foro</h1>' +
+        '<a id="inside" href="?tema=2">Tema 2</a> ' +
+        `<a id="new" href="${outside}" target="_blank" rel="noopener">Fuera</a>` +
+        '<form id="search"><input name="q" value="circuito"><button>Buscar</button></form>' +
+        '<script>document.querySelector("h1").textContent = "Foro " + location.search;</script>',
+    );
+    await page.goto('/tabs/transmisiones');
+    const forum = page.frameLocator('app-in-live iframe');
+    await expect(forum.locator('h1')).toHaveText('Foro ');
+    await forum.locator('#inside').click();
+    await expect(forum.locator('h1')).toHaveText('Foro ?tema=2');
+    await forum.getByRole('button', { name: 'Buscar' }).click();
+    await expect(forum.locator('h1')).toHaveText('Foro ?q=circuito');
+    const [popup] = await Promise.all([page.waitForEvent('popup'), forum.locator('#new').click()]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(outside);
+    // The new window is an ordinary one: it escaped the frame's sandbox, so it may raise a dialog.
+    const dialog = popup.waitForEvent('dialog', { timeout: 3_000 });
+    void popup.evaluate(() => alert('libre')).catch(() => undefined);
+    await (await dialog).dismiss();
+    await popup.close();
+    expect(page.url()).toBe(`${appOrigin}/tabs/transmisiones`);
+    await expectHarmless(page, watch);
+  });
 });
