@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import { test as plainTest, type Page, type Route } from '@playwright/test';
 import { appOrigin, contentOrigin } from '../playwright.config';
 import { expect, test } from './fixtures';
 import { noOverlayUp, screenshotDir } from './helpers';
@@ -544,4 +544,29 @@ test.describe('hostile web pages in the games and forum frames', () => {
     expect(page.url()).toBe(`${appOrigin}/tabs/transmisiones`);
     await expectHarmless(page, watch);
   });
+});
+
+// The browser reports the refused frame on the console as a policy violation, which the usual
+// watch would count as the app's own fault.
+plainTest('no other site can show the app in a frame of its own', async ({ page }) => {
+  let served = false;
+  page.on('response', (response) => {
+    if (response.url() === `${appOrigin}/tabs/tab1`) served = true;
+  });
+  // Another site (the demo server's own page) that puts the app in a frame.
+  await page.goto(`${contentOrigin}/`);
+  await page.evaluate((address) => {
+    const frame = document.createElement('iframe');
+    Object.assign(frame, { src: address, width: 390, height: 600 });
+    document.body.append(frame);
+  }, `${appOrigin}/tabs/tab1`);
+  await expect.poll(() => served).toBe(true);
+  await page.waitForTimeout(1_500);
+  const apps = await Promise.all(
+    page.frames().map((frame) => frame.evaluate(() => document.querySelectorAll('app-root').length).catch(() => 0)),
+  );
+  expect(
+    apps.reduce((a, b) => a + b, 0),
+    'copies of the app shown',
+  ).toBe(0);
 });

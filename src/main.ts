@@ -21,7 +21,7 @@ bootstrapApplication(AppComponent, {
     provideIonicAngular({ mode: 'md' }),
     provideRouter(angularRoutes, withPreloading(IdlePreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    { provide: AppSettings, useValue: { serverBase: environment.serverBase } },
+    { provide: AppSettings, useValue: { serverBase: environment.serverBase, appOrigin: location.origin } },
     { provide: HttpGet, useClass: FetchHttp },
     { provide: Log, useClass: ConsoleLog },
     { provide: LoadingOverlays, useClass: IonicLoadingOverlays },

@@ -32,6 +32,8 @@ export class DataServiceService {
 
   /** The content server's origin: the one place besides https that pictures and frames may come from. */
   readonly serverBase: string;
+  /** The app's own origin, which no frame may show. */
+  readonly appOrigin: string | undefined;
   private readonly root: string;
   private startupOverlay: LoaderTicket | undefined;
 
@@ -42,6 +44,7 @@ export class DataServiceService {
     settings: AppSettings,
   ) {
     this.serverBase = settings.serverBase;
+    this.appOrigin = settings.appOrigin;
     this.root = apiRoot(settings.serverBase);
   }
 
