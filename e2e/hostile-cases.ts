@@ -655,3 +655,22 @@ export const webPageCases: readonly WebPageCase[] = [
     body: webPage(`window.onbeforeunload = () => 'x'; ${onTap('print()')}`),
   },
 ];
+
+// ---- character codes as addresses
+
+export interface CodeCase {
+  readonly name: string;
+  readonly code: string;
+  /** An address can carry it: a tap opens it, and a reload of that address opens it again. */
+  readonly addressable: boolean;
+}
+
+export const codeCases: readonly CodeCase[] = [
+  { name: 'letters beyond ASCII and an emoji', code: '😀 Ñandú', addressable: true },
+  { name: 'the characters of a path, a query and a fragment', code: 'a/b?c=1&d#e;f', addressable: true },
+  { name: 'a percent sign and an escape written out', code: '100% %2e', addressable: true },
+  { name: 'a lone surrogate', code: '\ud800x', addressable: false },
+  { name: 'a single dot', code: '.', addressable: false },
+  { name: 'two dots', code: '..', addressable: false },
+  { name: 'a code of 20,000 characters', code: 'z'.repeat(20_000), addressable: false },
+];

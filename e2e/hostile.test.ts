@@ -4,6 +4,8 @@ import { expect, test } from './fixtures';
 import { noOverlayUp, screenshotDir } from './helpers';
 import {
   carouselCases,
+  codeCases,
+  envelope,
   everyKindCases,
   goodPages,
   goodReplies,
@@ -12,6 +14,7 @@ import {
   linkKeys,
   pageKinds,
   pagesCases,
+  record,
   requestPaths,
   videoCases,
   videoKinds,
@@ -97,11 +100,19 @@ async function answer(route: Route, replies: Replies, watch: Watch): Promise<voi
   }
 }
 
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 function stubOutside(route: Route, watch: Watch): Promise<void> {
   const url = new URL(route.request().url());
   watch.outside.push(url);
   if (route.request().resourceType() === 'image') {
-    const label = decodeURIComponent(url.pathname.split('/').pop()!).replace(/[^\w .-]/g, '');
+    const label = safeDecode(url.pathname.split('/').pop()!).replace(/[^\w .-]/g, '');
     return route.fulfill({
       headers: cors,
       contentType: 'image/svg+xml',
@@ -569,4 +580,40 @@ plainTest('no other site can show the app in a frame of its own', async ({ page 
     apps.reduce((a, b) => a + b, 0),
     'copies of the app shown',
   ).toBe(0);
+});
+
+test.describe('character codes as addresses', () => {
+  test.describe.configure({ mode: 'parallel' });
+  test.use({ reducedMotion: 'reduce' });
+  for (const { name, code, addressable } of codeCases) {
+    test(name, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      const watch = await serve(page, { page1: envelope([record('1'), record(code)]) });
+      await page.goto('/tabs/tab2');
+      await expectOverlaysGone(page, watch, 1);
+      await characterLogo(page, 0, 1).dispatchEvent('click');
+      const shownName = page.locator('app-project .swiper-slide-active h2');
+      if (addressable) {
+        await expect(page).toHaveURL(/\/project\//);
+        expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/project/${code}`);
+        await expectOverlaysGone(page, watch, 2);
+        await expect(shownName).toHaveText(`Personaje ${code}`);
+        // A reload asks the host for the address the router wrote, and the app opens the carousel again.
+        const opened = page.url();
+        await page.reload();
+        await expectOverlaysGone(page, watch, 2);
+        expect(page.url()).toBe(opened);
+        await expect(page.locator('app-project')).toBeVisible();
+      } else {
+        await page.waitForTimeout(1_000);
+        expect(page.url()).toBe(`${appOrigin}/tabs/tab2`);
+        await expect(page.locator('app-tab2')).toBeVisible();
+      }
+      expect(errors, 'errors reported in the page').toEqual([]);
+      await expectHarmless(page, watch);
+    });
+  }
 });
