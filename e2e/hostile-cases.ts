@@ -1,5 +1,6 @@
 // Bad replies from the content server, as tables: each screen's browser test runs every row.
 import { appOrigin } from '../playwright.config';
+import { largestReplyBytes } from '../src/platform/capped-body';
 import { textLimits } from '../src/app/project-record';
 import { videoPageSize } from '../src/app/video-list/video-list.page';
 
@@ -584,6 +585,17 @@ export const videoCases: readonly VideoCase[] = [
     // A long list comes a screenful at a time, as the user scrolls.
     (kind) => Array.from({ length: videoPageSize }, (_, i) => playerOf(kind, i)),
   ),
+  // A good list, but larger than any real one: it is not read at all.
+  itemsCase(
+    'a list over the largest reply read',
+    (kind) => [item(playerOf(kind, 1), 'Zorvan '.repeat(Math.ceil(largestReplyBytes / 7)))],
+    () => [],
+  ),
+  {
+    name: 'arrays nested just under the largest reply read',
+    replies: byKind(() => text(`${'['.repeat(largestReplyBytes / 2 - 8)}${']'.repeat(largestReplyBytes / 2 - 8)}`)),
+    frames: byKind(() => []),
+  },
   itemsCase(
     'a plain http address on another host',
     (kind) => [item(plainHttpOf(kind)), item(playerOf(kind, 1))],

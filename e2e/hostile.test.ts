@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { test as plainTest, type Page, type Route } from '@playwright/test';
 import { appOrigin, contentOrigin } from '../playwright.config';
 import { expect, test } from './fixtures';
@@ -8,6 +10,7 @@ import {
   envelope,
   everyKindCases,
   goodPages,
+  goodVideos,
   goodReplies,
   homeCases,
   isDelivered,
@@ -614,6 +617,67 @@ test.describe('character codes as addresses', () => {
       }
       expect(errors, 'errors reported in the page').toEqual([]);
       await expectHarmless(page, watch);
+    });
+  }
+});
+
+// ---- replies far larger than any real one, streamed as a real server would
+
+/** Bodies made as they are sent, 64 KB at a time, so the test never holds them whole. */
+const streamedBodies: Record<string, { head: string; fill: string; bytes: number }> = {
+  '200 MB video list': {
+    head: '{"response":true,"result":[',
+    fill: `{"url":"${'https://player.example/videos/x'}","descriptionUrl":"Vídeo"},`,
+    bytes: 200 * 1024 * 1024,
+  },
+  '10 million nested [': { head: '', fill: '[', bytes: 10_000_000 },
+};
+
+test.describe('replies far larger than any real one', () => {
+  let server: Server;
+  let origin: string;
+  test.beforeAll(async () => {
+    server = createServer((req, res) => {
+      const body = streamedBodies[decodeURIComponent(req.url!.slice(1))]!;
+      res.writeHead(200, { 'Content-Type': 'application/json', ...cors });
+      const chunk = Buffer.from(body.fill.repeat(Math.ceil(65_536 / body.fill.length)));
+      res.write(body.head);
+      let sent = Buffer.byteLength(body.head);
+      const write = (): void => {
+        while (!res.destroyed && sent < body.bytes) {
+          sent += chunk.length;
+          if (!res.write(chunk)) {
+            res.once('drain', write);
+            return;
+          }
+        }
+        res.end();
+      };
+      write();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  test.afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  for (const name of Object.keys(streamedBodies)) {
+    test(`a ${name}: a failed request, and the page never stops answering`, async ({ page }) => {
+      const watch = await serve(page, {});
+      await page.route('**/ZorvanServer/public/urlvideolist/', (route) =>
+        route.continue({ url: `${origin}/${encodeURIComponent(name)}` }),
+      );
+      await page.goto('/tabs/tab3');
+      await expectOverlaysGone(page, watch, 1);
+      await page.waitForTimeout(1_000);
+      expect(await frameSources(page, 'videos')).toEqual([]);
+      await expectHarmless(page, watch);
+      await tabLeadsTo(page, 'Datos Prácticos', /\/tabs\/dpractice$/);
+      await expect
+        .poll(() => frameSources(page, 'dpractice'))
+        .toEqual(parsed(goodVideos('dpractice').map((v) => v.url as string)));
     });
   }
 });
