@@ -141,7 +141,10 @@ function watchInPage(): void {
   );
   document.addEventListener('ionLoadingDidDismiss', (event) => {
     const entry = overlays.find((e) => e.element === event.target && e.gone === undefined);
-    if (entry) entry.gone = Date.now();
+    if (!entry) return;
+    entry.gone = Date.now();
+    // Let go of the element, or the watch itself would keep every overlay's nodes alive.
+    entry.element = null;
   });
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) busy.longest = Math.max(busy.longest, Math.round(task.duration));
@@ -680,4 +683,43 @@ test.describe('replies far larger than any real one', () => {
         .toEqual(parsed(goodVideos('dpractice').map((v) => v.url as string)));
     });
   }
+});
+
+// ---- many visits to a character
+
+test.describe('visits to a character', () => {
+  test.use({ reducedMotion: 'reduce' });
+  test('leave no nodes and no listeners behind, however many there were', async ({ page }) => {
+    test.setTimeout(240_000);
+    const watch = await serve(page, {});
+    await page.goto('/tabs/tab2');
+    await expectOverlaysGone(page, watch, 1);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const visit = async () => {
+      await characterLogo(page, 1, 1).dispatchEvent('click');
+      await expect(page.locator('app-project .swiper-slide-active h2')).toHaveText('Personaje 7');
+      await noOverlayUp(page);
+      await page.locator('app-project').getByRole('button', { name: 'Personajes' }).click();
+      await expect(page).toHaveURL(/\/tabs\/tab2$/);
+      await expect(page.locator('app-project')).toHaveCount(0);
+    };
+    /** Live DOM nodes and listeners after a full collection: detached ones count until collected. */
+    const measure = async () => {
+      await page.waitForTimeout(300);
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const value = (name: string) => metrics.find((m) => m.name === name)!.value;
+      return { nodes: value('Nodes'), listeners: value('JSEventListeners') };
+    };
+    // The first visits fill caches that stay (pictures, compiled templates, the router's views).
+    for (let i = 0; i < 5; i++) await visit();
+    const before = await measure();
+    const visits = 25;
+    for (let i = 0; i < visits; i++) await visit();
+    const after = await measure();
+    expect(after.nodes - before.nodes, 'DOM nodes kept by 25 visits').toBeLessThan(visits);
+    expect(after.listeners - before.listeners, 'listeners kept by 25 visits').toBeLessThan(visits / 2);
+    await expectHarmless(page, watch);
+  });
 });
