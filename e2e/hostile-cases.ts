@@ -7,6 +7,7 @@ import {
   urlInitKeys,
   type UrlInitKey,
 } from '../src/app/content-protocol';
+import { largestReplyBytes } from '../src/platform/capped-body';
 import { textLimits } from '../src/app/project-record';
 import { videoPageSize } from '../src/app/video-list/video-list.page';
 
@@ -591,6 +592,17 @@ export const videoCases: readonly VideoCase[] = [
     // A long list comes a screenful at a time, as the user scrolls.
     (kind) => Array.from({ length: videoPageSize }, (_, i) => playerOf(kind, i)),
   ),
+  // A good list, but larger than any real one: it is not read at all.
+  itemsCase(
+    'a list over the largest reply read',
+    (kind) => [item(playerOf(kind, 1), 'Zorvan '.repeat(Math.ceil(largestReplyBytes / 7)))],
+    () => [],
+  ),
+  {
+    name: 'arrays nested just under the largest reply read',
+    replies: byKind(() => text(`${'['.repeat(largestReplyBytes / 2 - 8)}${']'.repeat(largestReplyBytes / 2 - 8)}`)),
+    frames: byKind(() => []),
+  },
   itemsCase(
     'a plain http address on another host',
     (kind) => [item(plainHttpOf(kind)), item(playerOf(kind, 1))],
@@ -607,4 +619,77 @@ export const videoCases: readonly VideoCase[] = [
     (kind) => [markupAddress, playerOf(kind, 1)],
     { screenshot: 'refused-addresses' },
   ),
+];
+
+// ---- the games and forum pages, shown in frames
+
+export type WebScreen = 'games' | 'forum';
+
+export interface WebPageCase {
+  readonly name: string;
+  readonly screen: WebScreen;
+  /** The page the content server answers in place of its own. */
+  readonly body: string;
+}
+
+const webPage = (script: string, extra = '') =>
+  '<!doctype html><meta charset="utf-8"><title>Página</title><body style="background:#132257;color:#fff">' +
+  `<h1>Página hostil</h1><button id="go" type="button" style="font-size:30px">Jugar</button>${extra}` +
+  // The page's own errors are caught, so that only the app's would fail a test.
+  `<script>try { ${script} } catch {}</script></body>`;
+const onTap = (action: string) =>
+  `document.getElementById('go').addEventListener('click', () => { try { ${action} } catch {} });`;
+const elsewhere = 'https://evil.example/';
+
+/** Pages that try to raise dialogs over the app or take its place; the test taps "Jugar" in each. */
+export const webPageCases: readonly WebPageCase[] = [
+  {
+    name: 'dialogs on load and on a tap',
+    screen: 'games',
+    body: webPage(`alert(1);confirm('2');prompt('3');${onTap('alert(4)')}`),
+  },
+  {
+    name: 'top.location.href set on a tap',
+    screen: 'games',
+    body: webPage(onTap(`top.location.href = '${elsewhere}'`)),
+  },
+  { name: 'top.location set on load', screen: 'games', body: webPage(`top.location = '${elsewhere}';`) },
+  {
+    name: 'parent.location.replace on a tap',
+    screen: 'forum',
+    body: webPage(onTap(`parent.location.replace('${elsewhere}')`)),
+  },
+  {
+    name: 'a link and a form aimed at the top window',
+    screen: 'forum',
+    body: webPage(
+      onTap(`document.getElementById('top').click(); document.getElementById('form').submit();`),
+      `<a id="top" href="${elsewhere}" target="_top">fuera</a>` +
+        `<form id="form" action="${elsewhere}" target="_top"><input name="q" value="x"></form>`,
+    ),
+  },
+  {
+    name: 'window.print and a beforeunload prompt',
+    screen: 'forum',
+    body: webPage(`window.onbeforeunload = () => 'x'; ${onTap('print()')}`),
+  },
+];
+
+// ---- character codes as addresses
+
+export interface CodeCase {
+  readonly name: string;
+  readonly code: string;
+  /** An address can carry it: a tap opens it, and a reload of that address opens it again. */
+  readonly addressable: boolean;
+}
+
+export const codeCases: readonly CodeCase[] = [
+  { name: 'letters beyond ASCII and an emoji', code: '😀 Ñandú', addressable: true },
+  { name: 'the characters of a path, a query and a fragment', code: 'a/b?c=1&d#e;f', addressable: true },
+  { name: 'a percent sign and an escape written out', code: '100% %2e', addressable: true },
+  { name: 'a lone surrogate', code: '\ud800x', addressable: false },
+  { name: 'a single dot', code: '.', addressable: false },
+  { name: 'two dots', code: '..', addressable: false },
+  { name: 'a code of 20,000 characters', code: 'z'.repeat(20_000), addressable: false },
 ];

@@ -1,19 +1,25 @@
-import type { Page, Route } from '@playwright/test';
-import { appOrigin } from '../playwright.config';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { test as plainTest, type Page, type Route } from '@playwright/test';
+import { appOrigin, contentOrigin } from '../playwright.config';
 import { apiPath } from '../src/app/content-protocol';
 import { overlayLimitMs } from '../src/app/loading';
 import { expect, test } from './fixtures';
 import { noOverlayUp, screenshotDir } from './helpers';
 import {
   carouselCases,
+  codeCases,
+  envelope,
   everyKindCases,
   goodPages,
+  goodVideos,
   goodReplies,
   homeCases,
   isDelivered,
   linkKeys,
   pageKinds,
   pagesCases,
+  record,
   requestPaths,
   videoCases,
   videoKinds,
@@ -23,6 +29,8 @@ import {
   type PagesCase,
   type Replies,
   type VideoKind,
+  type WebScreen,
+  webPageCases,
 } from './hostile-cases';
 
 // Every reply of the content server comes from the tables; the app must stay calm, show
@@ -96,11 +104,19 @@ async function answer(route: Route, replies: Replies, watch: Watch): Promise<voi
   }
 }
 
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 function stubOutside(route: Route, watch: Watch): Promise<void> {
   const url = new URL(route.request().url());
   watch.outside.push(url);
   if (route.request().resourceType() === 'image') {
-    const label = decodeURIComponent(url.pathname.split('/').pop()!).replace(/[^\w .-]/g, '');
+    const label = safeDecode(url.pathname.split('/').pop()!).replace(/[^\w .-]/g, '');
     return route.fulfill({
       headers: cors,
       contentType: 'image/svg+xml',
@@ -126,7 +142,10 @@ function watchInPage(): void {
   );
   document.addEventListener('ionLoadingDidDismiss', (event) => {
     const entry = overlays.find((e) => e.element === event.target && e.gone === undefined);
-    if (entry) entry.gone = Date.now();
+    if (!entry) return;
+    entry.gone = Date.now();
+    // Let go of the element, or the watch itself would keep every overlay's nodes alive.
+    entry.element = null;
   });
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) busy.longest = Math.max(busy.longest, Math.round(task.duration));
@@ -462,4 +481,246 @@ test.describe('hostile replies: the home links', () => {
       await homeLogoLeadsHome(page, 'app-tab2');
     });
   }
+});
+
+// ---- the games and forum pages
+
+const webScreens: Record<WebScreen, { path: string; view: string; served: string }> = {
+  games: { path: '/tabs/games', view: 'app-games', served: '/zorvan/test/' },
+  forum: { path: '/tabs/transmisiones', view: 'app-in-live', served: '/zorvan/forums/forum/preguntas-tecnologicas/' },
+};
+
+/** The content server answers its web page with `body`. */
+async function serveWebPage(page: Page, screen: WebScreen, body: string): Promise<void> {
+  await page.route(
+    (url) => url.origin === contentOrigin && url.pathname === webScreens[screen].served,
+    (route) => route.fulfill({ contentType: 'text/html', body }),
+  );
+}
+
+test.describe('hostile web pages in the games and forum frames', () => {
+  test.describe.configure({ mode: 'parallel' });
+  for (const { name, screen, body } of webPageCases) {
+    test(name, async ({ page }) => {
+      const { path, view } = webScreens[screen];
+      const watch = await serve(page, {});
+      await serveWebPage(page, screen, body);
+      const popups: string[] = [];
+      page.context().on('page', (popup) => popups.push(popup.url()));
+      await page.goto(path);
+      const frame = page.frameLocator(`${view} iframe`);
+      await expect(frame.locator('h1')).toHaveText('Página hostil');
+      await frame.locator('#go').click();
+      // Long enough for a navigation of the top window to have begun.
+      await page.waitForTimeout(1_000);
+      expect(page.url()).toBe(`${appOrigin}${path}`);
+      await expect(page.locator(view)).toBeVisible();
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+      expect(popups, 'windows opened').toEqual([]);
+      await expectHarmless(page, watch);
+      await tabLeadsTo(page, 'Personajes', /\/tabs\/tab2$/);
+    });
+  }
+
+  test('the demo games page still plays in its frame', async ({ page }) => {
+    const watch = await serve(page, {});
+    await page.goto('/tabs/games');
+    const game = page.frameLocator('app-games iframe');
+    await expect(game.locator('#moves')).toHaveText('0');
+    await game.locator('.tile').first().click();
+    await expect(game.locator('#moves')).toHaveText('1');
+    await expectHarmless(page, watch);
+  });
+
+  test('the forum’s links, forms and new windows still work', async ({ page }) => {
+    const watch = await serve(page, {});
+    const outside = `${contentOrigin}/`;
+    await serveWebPage(
+      page,
+      'forum',
+      '<!doctype html><meta charset="utf-8"><title>Foro</title><h1>Foro</h1>' +
+        '<a id="inside" href="?tema=2">Tema 2</a> ' +
+        `<a id="new" href="${outside}" target="_blank" rel="noopener">Fuera</a>` +
+        '<form id="search"><input name="q" value="circuito"><button>Buscar</button></form>' +
+        '<script>document.querySelector("h1").textContent = "Foro " + location.search;</script>',
+    );
+    await page.goto('/tabs/transmisiones');
+    const forum = page.frameLocator('app-in-live iframe');
+    await expect(forum.locator('h1')).toHaveText('Foro ');
+    await forum.locator('#inside').click();
+    await expect(forum.locator('h1')).toHaveText('Foro ?tema=2');
+    await forum.getByRole('button', { name: 'Buscar' }).click();
+    await expect(forum.locator('h1')).toHaveText('Foro ?q=circuito');
+    const [popup] = await Promise.all([page.waitForEvent('popup'), forum.locator('#new').click()]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(outside);
+    // The new window is an ordinary one: it escaped the frame's sandbox, so it may raise a dialog.
+    const dialog = popup.waitForEvent('dialog', { timeout: 3_000 });
+    void popup.evaluate(() => alert('libre')).catch(() => undefined);
+    await (await dialog).dismiss();
+    await popup.close();
+    expect(page.url()).toBe(`${appOrigin}/tabs/transmisiones`);
+    await expectHarmless(page, watch);
+  });
+});
+
+// The browser reports the refused frame on the console as a policy violation, which the usual
+// watch would count as the app's own fault.
+plainTest('no other site can show the app in a frame of its own', async ({ page }) => {
+  let served = false;
+  page.on('response', (response) => {
+    if (response.url() === `${appOrigin}/tabs/tab1`) served = true;
+  });
+  // Another site (the demo server's own page) that puts the app in a frame.
+  await page.goto(`${contentOrigin}/`);
+  await page.evaluate((address) => {
+    const frame = document.createElement('iframe');
+    Object.assign(frame, { src: address, width: 390, height: 600 });
+    document.body.append(frame);
+  }, `${appOrigin}/tabs/tab1`);
+  await expect.poll(() => served).toBe(true);
+  await page.waitForTimeout(1_500);
+  const apps = await Promise.all(
+    page.frames().map((frame) => frame.evaluate(() => document.querySelectorAll('app-root').length).catch(() => 0)),
+  );
+  expect(
+    apps.reduce((a, b) => a + b, 0),
+    'copies of the app shown',
+  ).toBe(0);
+});
+
+test.describe('character codes as addresses', () => {
+  test.describe.configure({ mode: 'parallel' });
+  test.use({ reducedMotion: 'reduce' });
+  for (const { name, code, addressable } of codeCases) {
+    test(name, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      const watch = await serve(page, { page1: envelope([record('1'), record(code)]) });
+      await page.goto('/tabs/tab2');
+      await expectOverlaysGone(page, watch, 1);
+      await characterLogo(page, 0, 1).dispatchEvent('click');
+      const shownName = page.locator('app-project .swiper-slide-active h2');
+      if (addressable) {
+        await expect(page).toHaveURL(/\/project\//);
+        expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/project/${code}`);
+        await expectOverlaysGone(page, watch, 2);
+        await expect(shownName).toHaveText(`Personaje ${code}`);
+        // A reload asks the host for the address the router wrote, and the app opens the carousel again.
+        const opened = page.url();
+        await page.reload();
+        await expectOverlaysGone(page, watch, 2);
+        expect(page.url()).toBe(opened);
+        await expect(page.locator('app-project')).toBeVisible();
+      } else {
+        await page.waitForTimeout(1_000);
+        expect(page.url()).toBe(`${appOrigin}/tabs/tab2`);
+        await expect(page.locator('app-tab2')).toBeVisible();
+      }
+      expect(errors, 'errors reported in the page').toEqual([]);
+      await expectHarmless(page, watch);
+    });
+  }
+});
+
+// ---- replies far larger than any real one, streamed as a real server would
+
+/** Bodies made as they are sent, 64 KB at a time, so the test never holds them whole. */
+const streamedBodies: Record<string, { head: string; fill: string; bytes: number }> = {
+  '200 MB video list': {
+    head: '{"response":true,"result":[',
+    fill: `{"url":"${'https://player.example/videos/x'}","descriptionUrl":"Vídeo"},`,
+    bytes: 200 * 1024 * 1024,
+  },
+  '10 million nested [': { head: '', fill: '[', bytes: 10_000_000 },
+};
+
+test.describe('replies far larger than any real one', () => {
+  let server: Server;
+  let origin: string;
+  test.beforeAll(async () => {
+    server = createServer((req, res) => {
+      const body = streamedBodies[decodeURIComponent(req.url!.slice(1))]!;
+      res.writeHead(200, { 'Content-Type': 'application/json', ...cors });
+      const chunk = Buffer.from(body.fill.repeat(Math.ceil(65_536 / body.fill.length)));
+      res.write(body.head);
+      let sent = Buffer.byteLength(body.head);
+      const write = (): void => {
+        while (!res.destroyed && sent < body.bytes) {
+          sent += chunk.length;
+          if (!res.write(chunk)) {
+            res.once('drain', write);
+            return;
+          }
+        }
+        res.end();
+      };
+      write();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  test.afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  for (const name of Object.keys(streamedBodies)) {
+    test(`a ${name}: a failed request, and the page never stops answering`, async ({ page }) => {
+      const watch = await serve(page, {});
+      await page.route(`**${apiPath}${requestPaths.videos}`, (route) =>
+        route.continue({ url: `${origin}/${encodeURIComponent(name)}` }),
+      );
+      await page.goto('/tabs/tab3');
+      await expectOverlaysGone(page, watch, 1);
+      await page.waitForTimeout(1_000);
+      expect(await frameSources(page, 'videos')).toEqual([]);
+      await expectHarmless(page, watch);
+      await tabLeadsTo(page, 'Datos Prácticos', /\/tabs\/dpractice$/);
+      await expect
+        .poll(() => frameSources(page, 'dpractice'))
+        .toEqual(parsed(goodVideos('dpractice').map((v) => v.url as string)));
+    });
+  }
+});
+
+// ---- many visits to a character
+
+test.describe('visits to a character', () => {
+  test.use({ reducedMotion: 'reduce' });
+  test('leave no nodes and no listeners behind, however many there were', async ({ page }) => {
+    test.setTimeout(240_000);
+    const watch = await serve(page, {});
+    await page.goto('/tabs/tab2');
+    await expectOverlaysGone(page, watch, 1);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const visit = async () => {
+      await characterLogo(page, 1, 1).dispatchEvent('click');
+      await expect(page.locator('app-project .swiper-slide-active h2')).toHaveText('Personaje 7');
+      await noOverlayUp(page);
+      await page.locator('app-project').getByRole('button', { name: 'Personajes' }).click();
+      await expect(page).toHaveURL(/\/tabs\/tab2$/);
+      await expect(page.locator('app-project')).toHaveCount(0);
+    };
+    /** Live DOM nodes and listeners after a full collection: detached ones count until collected. */
+    const measure = async () => {
+      await page.waitForTimeout(300);
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const value = (name: string) => metrics.find((m) => m.name === name)!.value;
+      return { nodes: value('Nodes'), listeners: value('JSEventListeners') };
+    };
+    // The first visits fill caches that stay (pictures, compiled templates, the router's views).
+    for (let i = 0; i < 5; i++) await visit();
+    const before = await measure();
+    const visits = 25;
+    for (let i = 0; i < visits; i++) await visit();
+    const after = await measure();
+    expect(after.nodes - before.nodes, 'DOM nodes kept by 25 visits').toBeLessThan(visits);
+    expect(after.listeners - before.listeners, 'listeners kept by 25 visits').toBeLessThan(visits / 2);
+    await expectHarmless(page, watch);
+  });
 });

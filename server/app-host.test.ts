@@ -121,6 +121,19 @@ describe('app host', () => {
     expect(Number(head.headers['content-length'])).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['/', 'GET'],
+    ['/project/7', 'GET'],
+    ['/main-7KQ2XZ3A.js', 'GET'],
+    ['/assets/icon.png', 'HEAD'],
+    ['/missing.js', 'GET'],
+    ['/index.html', 'POST'],
+  ])('%s (%s) may not be framed by any site', async (rawPath, method) => {
+    const res = await rawRequest(host.origin, rawPath, { method });
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
   it('refuses writes with 405', async () => {
     expect((await rawRequest(host.origin, '/index.html', { method: 'POST' })).status).toBe(405);
   });

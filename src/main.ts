@@ -44,7 +44,7 @@ bootstrapApplication(AppComponent, {
     { provide: UrlSerializer, useClass: PrimaryOutletUrlSerializer },
     { provide: PlatformLocation, useClass: CalmPlatformLocation },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    { provide: AppSettings, useValue: { serverBase: environment.serverBase } },
+    { provide: AppSettings, useValue: { serverBase: environment.serverBase, appOrigin: location.origin } },
     { provide: HttpGet, useClass: FetchHttp },
     { provide: Log, useClass: ConsoleLog },
     { provide: LoadingOverlays, useClass: IonicLoadingOverlays },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { embedAddress, pictureAddress, webAddress } from './address-rule';
+import { embedAddress, frameAddress, pictureAddress, webAddress } from './address-rule';
 
 const content = 'http://127.0.0.1:8787';
 
@@ -63,5 +63,23 @@ describe('the address rule', () => {
   ])('as a picture, %s is allowed: %s', (text, allowed) => {
     expect(pictureAddress(text, content) !== undefined).toBe(allowed);
     expect(embedAddress(text, content)).toBeUndefined();
+  });
+
+  const app = 'https://app.zorvan.example';
+  it.each([
+    ['https://app.zorvan.example/tabs/tab3', undefined],
+    ['HTTPS://APP.zorvan.example:443/project/7', undefined],
+    ['https://app.zorvan.example:8443/', 'https://app.zorvan.example:8443/'],
+    ['http://app.zorvan.example/', undefined],
+    ['https://player.example/1', 'https://player.example/1'],
+  ])(`for an app at ${app}, a frame of %s is %s`, (text, href) => {
+    expect(frameAddress(text, content, app)).toBe(href);
+  });
+
+  it('frames the content server, unless the app is served from it too', () => {
+    const player = `${content}/zorvan/players/1.html`;
+    expect(frameAddress(player, content, app)).toBe(player);
+    expect(frameAddress(player, content, content)).toBeUndefined();
+    expect(frameAddress(player, content, undefined)).toBe(player);
   });
 });

@@ -22,6 +22,15 @@ export function embedAddress(text: unknown, contentOrigin: string): string | und
   return undefined;
 }
 
+/**
+ * Like embedAddress, for a frame: never the app's own origin, where the frame would hold
+ * another copy of the app, and that copy another, each with its own loads and players.
+ */
+export function frameAddress(text: unknown, contentOrigin: string, appOrigin: string | undefined): string | undefined {
+  const href = embedAddress(text, contentOrigin);
+  return href !== undefined && appOrigin !== undefined && new URL(href).origin === appOrigin ? undefined : href;
+}
+
 /** Like embedAddress, but also takes inline pictures (`data:image/...`). */
 export function pictureAddress(text: unknown, contentOrigin: string): string | undefined {
   const url = parseAbsolute(text);

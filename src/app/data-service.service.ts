@@ -36,6 +36,8 @@ export class DataServiceService {
 
   /** The content server's origin: the one place besides https that pictures and frames may come from. */
   readonly serverBase: string;
+  /** The app's own origin, which no frame may show. */
+  readonly appOrigin: string | undefined;
   private readonly root: string;
   private startupOverlay: LoaderTicket | undefined;
   private readonly states: Record<PageList, PageState> = {
@@ -54,6 +56,7 @@ export class DataServiceService {
     private readonly network?: NetworkStatus,
   ) {
     this.serverBase = settings.serverBase;
+    this.appOrigin = settings.appOrigin;
     this.root = apiRoot(settings.serverBase);
   }
 

@@ -58,6 +58,8 @@ export abstract class OutsideLinks {
 /** The one setting: scheme and host of the content server, without a trailing slash. */
 export abstract class AppSettings {
   abstract readonly serverBase: string;
+  /** Where the app itself is served from, when it runs in a page; no frame may load it again. */
+  abstract readonly appOrigin?: string;
 }
 
 /** The phone's own back control (Android's back button or gesture). */

@@ -42,13 +42,30 @@ export function viewsOfList(list: readonly unknown[], contentOrigin: string): re
 }
 
 /**
- * The carousel path of a character; its code travels as one path segment. Parentheses and
- * the like are escaped too: the router reads them as its own syntax.
+ * The longest carousel path made. Servers answer a request whose line or headers pass 8 or
+ * 16 KB with 431 or 414, and some proxies stop at 4 KB; 2,000 characters stays far below all
+ * of them, and far above any real code.
  */
-export function projectPath(code: string): string {
-  const segment = encodeURIComponent(code).replace(
-    /[!'()*]/g,
-    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-  return `/project/${segment}`;
+export const longestProjectPath = 2_000;
+
+/** Codes that browsers fold away as path steps, and the empty one, which names no segment. */
+const foldedCodes = new Set(['', '.', '..']);
+
+/**
+ * The carousel path of a character, its code as one path segment; or undefined when no
+ * address can carry the code, so that a reload would open another one or fail. Parentheses
+ * and the like are escaped too: the router reads them as its own syntax.
+ */
+export function projectPath(code: string): string | undefined {
+  if (foldedCodes.has(code)) return undefined;
+  let segment: string;
+  try {
+    segment = encodeURIComponent(code);
+  } catch {
+    // A lone surrogate has no UTF-8 form.
+    return undefined;
+  }
+  segment = segment.replace(/[!'()*]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
+  const path = `/project/${segment}`;
+  return path.length <= longestProjectPath ? path : undefined;
 }

@@ -26,6 +26,11 @@ describe('the route table', () => {
     ['/tabs/dpractico', '/tabs/tab1', 'tab1', true],
     ['/project', '/tabs/tab1', 'tab1', true],
     ['/project/7/extra', '/tabs/tab1', 'tab1', true],
+    // Browsers fold dot steps away, plain or escaped, before the router sees the path.
+    ['/project/.', '/tabs/tab1', 'tab1', true],
+    ['/project/..', '/tabs/tab1', 'tab1', true],
+    ['/project/%2e%2E', '/tabs/tab1', 'tab1', true],
+    ['/tabs/tab3/../tab2', '/tabs/tab3/../tab2', 'tab2', true],
   ])('%s shows %s (%s, in the shell: %s)', (path, shown, screen, inShell) => {
     expect(resolvePath(path)).toMatchObject({ path: shown, screen, inShell });
   });

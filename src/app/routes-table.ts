@@ -58,8 +58,7 @@ export interface ResolvedRoute {
 export function resolvePath(path: string, table: readonly RouteEntry[] = appRoutes): ResolvedRoute {
   let current = path;
   for (let hops = 0; hops < 10; hops++) {
-    const segments = current
-      .split(/[?#]/, 1)[0]!
+    const segments = browserPath(current)
       .split('/')
       .filter((s) => s !== '');
     const found = match(table, segments, []);
@@ -112,6 +111,12 @@ function matchEntry(entry: RouteEntry, segments: readonly string[], chain: reado
     return inner;
   }
   return full && rest.length > 0 ? undefined : { chain: [...chain, entry], params };
+}
+
+/** The path as a browser's address bar holds it: "." and ".." steps (plain or escaped) folded away. */
+function browserPath(path: string): string {
+  const bare = path.split(/[?#]/, 1)[0]!;
+  return URL.canParse(bare, 'http://app.invalid') ? new URL(bare, 'http://app.invalid').pathname : bare;
 }
 
 function decodeSegment(segment: string): string {

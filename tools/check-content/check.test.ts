@@ -202,9 +202,9 @@ describe('against a faulty server', () => {
       screens: (report) => expect(report.screens.videoLists[0]).toMatchObject({ items: 5, players: 4, dropped: 1 }),
     },
     {
-      name: 'an episode list of over 2 MB',
+      name: 'an episode list larger than the app reads',
       faults: {
-        replies: { 'urlvideolist/': (content) => envelope(players(content, 40_000)) },
+        replies: { 'urlvideolist/': (content) => envelope(players(content, 100_000)) },
       },
       finds: [{ code: 'too-large', request: 'urlvideolist/' }],
       screens: (report) => expect(report.screens.videoLists[0]).toMatchObject({ replyRead: false }),

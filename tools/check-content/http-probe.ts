@@ -2,9 +2,10 @@
 // and bare probes that only look at status and headers. Every request has its time-out, every
 // body a size cap, and the whole run one switch that stops whatever is still open.
 import { HttpGet, type HttpReply } from '../../src/app/ports';
+import { largestReplyBytes } from '../../src/platform/capped-body';
 
 /** The app counts a reply with a longer body as a failed request, so the checker reads no further. */
-export const maxBodyBytes = 2 * 1024 * 1024;
+export const maxBodyBytes = largestReplyBytes;
 /** Browsers give up after about twenty; a chain this long is already a fault. */
 export const maxRedirects = 10;
 

@@ -51,6 +51,9 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
   private viewReady = false;
   private readonly pageEvents = new AbortController();
   private pendingTarget: SlideTarget | undefined;
+  /** A move asked for that has not landed yet; see keepMove. */
+  private moving: { slide: number; ms: number } | undefined;
+  private destroyed = false;
   private readonly motion = motionFor(matchMedia('(prefers-reduced-motion: reduce)').matches);
 
   ngOnChanges(): void {
@@ -68,8 +71,10 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.pageEvents.abort();
     this.swiper?.destroy(true, false);
+    this.swiper = undefined;
   }
 
   protected entryOf(slide: number): number {
@@ -92,7 +97,8 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
 
   private build(): void {
     const count = this.count();
-    if (slidesFor(count) === 0 || (this.builtFor === count && this.swiper)) return;
+    // A rebuild queued just before the screen went away must not start a Swiper nobody destroys.
+    if (this.destroyed || slidesFor(count) === 0 || (this.builtFor === count && this.swiper)) return;
     const root = this.host.nativeElement.querySelector<HTMLElement>('.swiper')!;
     const pager = this.host.nativeElement.querySelector<HTMLElement>('.pager')!;
     this.builtFor = count;
@@ -115,7 +121,24 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
         renderCustom: (swiper: Swiper) => this.pagerMarkup(entryOfSlide(swiper.realIndex, count), count),
       },
     });
+    this.keepMove(this.swiper);
     this.applyTarget();
+  }
+
+  /**
+   * Swiper's slideToLoop moves only on the next animation frame. A resize in between (the
+   * screen's first layout, an entering animation) makes Swiper re-centre on the slide it
+   * still holds, one frame later still, undoing the move; so the move is asked for again
+   * after each such resize, until it lands or the user takes over.
+   */
+  private keepMove(swiper: Swiper): void {
+    swiper.on('resize', () => {
+      if (this.moving) swiper.slideToLoop(this.moving.slide, this.moving.ms);
+    });
+    swiper.on('realIndexChange', () => {
+      if (swiper.realIndex === this.moving?.slide) this.moving = undefined;
+    });
+    swiper.on('touchStart', () => (this.moving = undefined));
   }
 
   private applyTarget(): void {
@@ -123,10 +146,10 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
     const swiper = this.swiper;
     if (!request || !swiper) return;
     this.pendingTarget = undefined;
-    swiper.slideToLoop(
-      nearestSlideOf(request.index, swiper.realIndex, this.count()),
-      this.motion.transitionMs(request.ms),
-    );
+    const slide = nearestSlideOf(request.index, swiper.realIndex, this.count());
+    const ms = this.motion.transitionMs(request.ms);
+    this.moving = slide === swiper.realIndex ? undefined : { slide, ms };
+    swiper.slideToLoop(slide, ms);
   }
 
   private pagerMarkup(current: number, count: number): string {

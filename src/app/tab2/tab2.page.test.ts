@@ -57,9 +57,15 @@ describe('the characters screen', () => {
     expect(navigator.paths).toEqual([path]);
   });
 
-  it('a logo without a code leads nowhere', () => {
+  it.each([
+    ['a number', 7],
+    ['a lone surrogate', '\ud800x'],
+    ['"."', '.'],
+    ['".."', '..'],
+    ['20,000 characters', 'z'.repeat(20_000)],
+  ])('a logo whose code is %s leads nowhere, quietly', (_, code) => {
     const { page, navigator } = setUp();
-    page.goProject(viewOfProject({ projectCode: 7 }, 'https://c.example'));
+    expect(() => page.goProject(viewOfProject({ projectCode: code }, 'https://c.example'))).not.toThrow();
     expect(navigator.paths).toEqual([]);
   });
 

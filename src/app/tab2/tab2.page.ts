@@ -23,8 +23,12 @@ export class Tab2Page extends CategoryScreen {
     return [projectList, projectList2, projectList3].map((list) => viewsOfList(list, serverBase));
   }
 
-  /** At once, no delay: the tap lands on the character. A record without a code leads nowhere. */
+  /**
+   * At once, no delay: the tap lands on the character. A record without a code, or with one
+   * that no address can carry, leads nowhere.
+   */
   goProject(project: ProjectView): void {
-    if (project.code !== undefined) this.navigator.navigate(projectPath(project.code));
+    const path = project.code === undefined ? undefined : projectPath(project.code);
+    if (path !== undefined) this.navigator.navigate(path);
   }
 }

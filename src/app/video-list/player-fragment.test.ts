@@ -58,4 +58,11 @@ describe('the player fragment', () => {
   ])('shows no frame for %j', (url) => {
     expect(playerFragment(url, content)).toBe('');
   });
+
+  it('shows no frame for the app’s own address, which would nest the app in itself', () => {
+    const app = 'https://app.zorvan.example';
+    expect(playerFragment(`${app}/tabs/tab3`, content, app)).toBe('');
+    expect(playerFragment(`${app}/`, content, app)).toBe('');
+    expect(playerFragment('https://player.example/1', content, app)).not.toBe('');
+  });
 });

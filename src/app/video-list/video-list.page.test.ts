@@ -18,6 +18,7 @@ function open(Page: (typeof members)[number]['Page']) {
   const log = new MemoryLog();
   const service = new DataServiceService(http, log, new LoadingStack(new FakeOverlays(), log), {
     serverBase: 'https://c.example',
+    appOrigin: 'https://app.example',
   });
   const navigator = new RecordingNavigator();
   const page = new Page(service, navigator, log);
@@ -78,6 +79,13 @@ describe.each(members)('the $name list', ({ Page, path, bar }) => {
 });
 
 describe('a video list entry', () => {
+  it.each(members)('of $name that points at the app itself holds no frame', async ({ Page, path }) => {
+    const { http, page } = open(Page);
+    http.replyJson(path, { response: true, result: [item('https://app.example/tabs/tab3'), item(a)] });
+    await settle();
+    expect(page.array_of_objects.map((entry) => entry.tag !== '')).toEqual([false, true]);
+  });
+
   it('carries the player fragment, the description and the address', async () => {
     const { http, page } = open(Tab3Page);
     http.replyJson('urlvideolist/', { response: true, result: [item(a, 'Episodio 1')] });

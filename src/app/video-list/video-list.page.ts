@@ -66,7 +66,7 @@ export abstract class VideoListPage extends CategoryScreen {
       const fields = isRecord(item) ? item : {};
       const url = textOf(fields['url']) ?? '';
       return {
-        tag: playerFragment(url, this.dataService.serverBase),
+        tag: playerFragment(url, this.dataService.serverBase, this.dataService.appOrigin),
         description: textOf(fields['descriptionUrl']) ?? '',
         vid_link: url,
       };

@@ -9,6 +9,7 @@ import {
   type HttpReply,
   type LoadingOverlay,
 } from '../../app/ports';
+import { readCappedText } from '../capped-body';
 
 export class NodeHttp extends HttpGet {
   private inFlight = 0;
@@ -21,7 +22,7 @@ export class NodeHttp extends HttpGet {
     this.inFlight++;
     try {
       const response = await fetch(url, { signal: AbortSignal.timeout(15_000) });
-      return { url, status: response.status, body: await response.text() };
+      return { url, status: response.status, body: await readCappedText(response) };
     } finally {
       this.inFlight--;
     }
