@@ -48,6 +48,8 @@ describe('app host', () => {
     ['/%00', 'index.html'],
     ['/project/..', 'index.html'],
     ['/project/7(aux:x)', 'index.html'],
+    ['/project/v1.2', 'index.html'],
+    ['/project/logo.png', 'index.html'],
     ['/main-7KQ2XZ3A.js', 'main-7KQ2XZ3A.js'],
     ['/assets/i18n/es.json', 'assets/i18n/es.json'],
   ])('%s serves %s', async (rawPath, file) => {

@@ -155,8 +155,11 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningAppH
     // App routes such as /tabs/tab2 or /project/7 have no extension; a missing /assets/x.png must stay a 404.
     // A path that does not decode names no file but may still be a link into the app, whose own
     // rule for odd paths then decides: only index.html is ever sent for it.
-    const last = segments ? (segments.at(-1) ?? '') : (pathname.split('/').at(-1) ?? '');
-    if (path.posix.extname(last) === '') return sendFile(req, res, index);
+    const raw = pathname.split('/').filter((segment) => segment !== '');
+    const last = segments ? (segments.at(-1) ?? '') : (raw.at(-1) ?? '');
+    // A character's code is any text, dots included: every /project/CODE is the carousel.
+    const carousel = raw.length === 2 && raw[0] === 'project';
+    if (carousel || path.posix.extname(last) === '') return sendFile(req, res, index);
     writeReply(
       req,
       res,
