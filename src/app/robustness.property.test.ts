@@ -3,15 +3,15 @@ import { parseHTML } from 'linkedom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, FakeOverlays, MemoryLog, RecordingLinks, RecordingNavigator, settle } from '../platform/node/fakes';
 import { DataServiceService, hideLoaderDelayMs } from './data-service.service';
-import { DpracticoPage } from './dpractico/dpractico.page';
+import { DpracticoPage } from './video-list/dpractico.page';
 import { dismissedLine, LoadingStack, overlayLimitMs } from './loading';
 import { LoadingOverlays, type LoadingOverlay } from './ports';
 import { ProjectPage } from './project/project.page';
-import type { ProjectView } from './project-record';
+import type { CharacterCard } from './project-record';
 import { Tab1Page } from './tab1/tab1.page';
 import { Tab2Page } from './tab2/tab2.page';
-import { Tab3Page } from './tab3/tab3.page';
-import { TutorialPage } from './tutorial/tutorial.page';
+import { Tab3Page } from './video-list/tab3.page';
+import { TutorialPage } from './video-list/tutorial.page';
 
 // Whatever the content server sends, and in whatever order, the screens' state stays
 // well-formed and no overlay is left up.
@@ -105,7 +105,7 @@ const isWebAddress = (text: string) => URL.canParse(text) && ['http:', 'https:']
 const isPictureAddress = (text: string) =>
   isWebAddress(text) || (URL.canParse(text) && /^data:image\/[a-z0-9.+-]+[;,]/i.test(text));
 
-function expectWellFormedView(view: ProjectView): void {
+function expectWellFormedView(view: CharacterCard): void {
   expect(['string', 'undefined']).toContain(typeof view.code);
   expect(typeof view.name).toBe('string');
   expect(typeof view.description).toBe('string');

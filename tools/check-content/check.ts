@@ -15,15 +15,15 @@ import {
   urlItemKeys,
 } from '../../src/app/content-protocol';
 import { DataServiceService } from '../../src/app/data-service.service';
-import { DpracticoPage } from '../../src/app/dpractico/dpractico.page';
+import { DpracticoPage } from '../../src/app/video-list/dpractico.page';
 import { LoadingStack } from '../../src/app/loading';
 import { LoadingOverlays, type LoadingOverlay } from '../../src/app/ports';
 import { ProjectPage } from '../../src/app/project/project.page';
-import type { ProjectView } from '../../src/app/project-record';
+import type { CharacterCard } from '../../src/app/project-record';
 import { Tab1Page, type HomeLink } from '../../src/app/tab1/tab1.page';
 import { Tab2Page } from '../../src/app/tab2/tab2.page';
-import { Tab3Page } from '../../src/app/tab3/tab3.page';
-import { TutorialPage } from '../../src/app/tutorial/tutorial.page';
+import { Tab3Page } from '../../src/app/video-list/tab3.page';
+import { TutorialPage } from '../../src/app/video-list/tutorial.page';
 import type { VideoEntry, VideoListPage } from '../../src/app/video-list/video-list.page';
 import { PrintLog, PrintedLinks, PrintedNavigator } from '../../src/platform/node/adapters';
 import { contentSecurityPolicy } from '../../scripts/content-security';
@@ -396,7 +396,7 @@ interface AppRun {
     readonly asked: number;
     readonly exchange: Exchange | undefined;
     readonly records: readonly unknown[];
-    readonly views: readonly ProjectView[];
+    readonly views: readonly CharacterCard[];
     /** The app replaced its list with this page's reply. */
     readonly kept: boolean;
   }[];

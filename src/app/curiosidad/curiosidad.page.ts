@@ -1,5 +1,5 @@
-import { CategoryScreen } from '../furniture/category-screen';
-import { pictureTexts } from '../furniture/picture-texts';
+import { CategoryScreen } from '../screen-logic/category-screen';
+import { pictureTexts } from '../screen-logic/picture-texts';
 import type { AppNavigator } from '../ports';
 
 export interface GallerySlide {

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { CarouselComponent } from '../furniture/carousel.component';
-import { ImageButtonComponent } from '../furniture/image-button.component';
+import { CarouselComponent } from '../ui/carousel.component';
+import { ImageButtonComponent } from '../ui/image-button.component';
 import { AppNavigator } from '../ports';
 import { CuriosidadPage } from './curiosidad.page';
 

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { CachedSrcDirective } from '../directives/cached-src.directive';
+import { CachedSrcDirective } from '../ui/cached-src.directive';
 import { AppSettings } from '../ports';
 import { GamesPage } from './games.page';
 
@@ -19,7 +19,7 @@ import { GamesPage } from './games.page';
       </div>
     </ion-content>
   `,
-  styleUrl: '../furniture/web-page.scss',
+  styleUrl: '../ui/web-page.scss',
 })
 export class GamesView {
   protected readonly page = new GamesPage(inject(AppSettings));

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { CachedSrcDirective } from '../directives/cached-src.directive';
+import { CachedSrcDirective } from '../ui/cached-src.directive';
 import { AppSettings } from '../ports';
 import { InLivePage } from './in-live.page';
 
@@ -15,7 +15,7 @@ import { InLivePage } from './in-live.page';
       </div>
     </ion-content>
   `,
-  styleUrl: '../furniture/web-page.scss',
+  styleUrl: '../ui/web-page.scss',
 })
 export class InLiveView {
   protected readonly page = new InLivePage(inject(AppSettings));

@@ -1,8 +1,8 @@
 import { webAddress } from '../address-rule';
 import { isRecord, readReply, textOf, urlInitKeys, type UrlInitKey } from '../content-protocol';
 import type { DataServiceService } from '../data-service.service';
-import { ImageButtonScreen, type PictureTable } from '../furniture/image-buttons';
-import { navigateSoon, screenPaths } from '../furniture/navigation';
+import { ImageButtonScreen, type PictureTable } from '../screen-logic/image-buttons';
+import { navigateSoon, screenPaths } from '../screen-logic/navigation';
 import type { AppNavigator, Log, OutsideLinks } from '../ports';
 
 type HomeButton = 'imgPersonajes' | 'imgCapitulos' | 'imgJuegos' | 'imgInteres';

@@ -3,10 +3,10 @@ import { IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
 import { DataServiceService } from '../data-service.service';
-import { ImageButtonComponent } from '../furniture/image-button.component';
+import { ImageButtonComponent } from '../ui/image-button.component';
 import { AppNavigator, Log, OutsideLinks } from '../ports';
 import { Tab1Page, type HomeLink } from './tab1.page';
-import { pictureTexts } from '../furniture/picture-texts';
+import { pictureTexts } from '../screen-logic/picture-texts';
 
 @Component({
   selector: 'app-tab1',

@@ -1,9 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { DataServiceService } from '../data-service.service';
-import { CarouselComponent } from '../furniture/carousel.component';
-import { ImageButtonComponent } from '../furniture/image-button.component';
-import { PictureComponent } from '../furniture/picture.component';
+import { CarouselComponent } from '../ui/carousel.component';
+import { ImageButtonComponent } from '../ui/image-button.component';
+import { PictureComponent } from '../ui/picture.component';
 import { AppNavigator } from '../ports';
 import { Tab2Page } from './tab2.page';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, FakeOverlays, MemoryLog, RecordingNavigator, settle } from '../../platform/node/fakes';
 import { DataServiceService } from '../data-service.service';
-import { DpracticoPage } from '../dpractico/dpractico.page';
+import { DpracticoPage } from './dpractico.page';
 import { LoadingStack } from '../loading';
-import { Tab3Page } from '../tab3/tab3.page';
-import { TutorialPage } from '../tutorial/tutorial.page';
+import { Tab3Page } from './tab3.page';
+import { TutorialPage } from './tutorial.page';
 import { playerFragment } from './player-fragment';
 
 const members = [

@@ -8,12 +8,12 @@ import {
   type ViewWillLeave,
 } from '@ionic/angular';
 import { DataServiceService } from '../data-service.service';
-import { ImageButtonComponent } from '../furniture/image-button.component';
+import { ImageButtonComponent } from '../ui/image-button.component';
 import { AppNavigator, Log } from '../ports';
-import { DpracticoPage } from '../dpractico/dpractico.page';
-import { Tab3Page } from '../tab3/tab3.page';
-import { TutorialPage } from '../tutorial/tutorial.page';
-import { TrustedFragmentPipe } from '../../platform/app/trusted-fragment.pipe';
+import { DpracticoPage } from './dpractico.page';
+import { Tab3Page } from './tab3.page';
+import { TutorialPage } from './tutorial.page';
+import { TrustedFragmentPipe } from './trusted-fragment.pipe';
 import type { VideoListPage } from './video-list.page';
 
 @Directive()

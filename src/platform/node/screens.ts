@@ -1,7 +1,7 @@
 import { urlInitKeys } from '../../app/content-protocol';
 import { CuriosidadPage } from '../../app/curiosidad/curiosidad.page';
 import type { DataServiceService } from '../../app/data-service.service';
-import { DpracticoPage } from '../../app/dpractico/dpractico.page';
+import { DpracticoPage } from '../../app/video-list/dpractico.page';
 import { GamesPage } from '../../app/games/games.page';
 import { InLivePage } from '../../app/in-live/in-live.page';
 import type { LoadingStack } from '../../app/loading';
@@ -10,8 +10,8 @@ import { ProjectPage } from '../../app/project/project.page';
 import type { ResolvedRoute } from '../../app/routes-table';
 import { Tab1Page } from '../../app/tab1/tab1.page';
 import { Tab2Page } from '../../app/tab2/tab2.page';
-import { Tab3Page } from '../../app/tab3/tab3.page';
-import { TutorialPage } from '../../app/tutorial/tutorial.page';
+import { Tab3Page } from '../../app/video-list/tab3.page';
+import { TutorialPage } from '../../app/video-list/tutorial.page';
 import type { VideoListPage } from '../../app/video-list/video-list.page';
 
 export interface ScreenDeps {

@@ -1,5 +1,5 @@
 import type { HttpReply } from '../ports';
-import { VideoListPage } from '../video-list/video-list.page';
+import { VideoListPage } from './video-list.page';
 
 /** The episodes. */
 export class Tab3Page extends VideoListPage {

@@ -1,5 +1,5 @@
 import type { HttpReply } from '../ports';
-import { VideoListPage } from '../video-list/video-list.page';
+import { VideoListPage } from './video-list.page';
 
 /** The tutorials. */
 export class TutorialPage extends VideoListPage {

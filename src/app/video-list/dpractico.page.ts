@@ -1,5 +1,5 @@
 import type { HttpReply } from '../ports';
-import { VideoListPage } from '../video-list/video-list.page';
+import { VideoListPage } from './video-list.page';
 
 /** The practical data. */
 export class DpracticoPage extends VideoListPage {
