@@ -1,4 +1,4 @@
-import { inject, provideZoneChangeDetection } from '@angular/core';
+import { Injector, inject, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
@@ -7,6 +7,7 @@ import { angularRoutes } from './app/app.routes';
 import { DataServiceService } from './app/data-service.service';
 import { LoadingStack } from './app/loading';
 import { AppNavigator, AppSettings, HttpGet, LoadingOverlays, Log, OutsideLinks, PhoneBridge } from './app/ports';
+import { ScreenDeps } from './app/screen-factory';
 import { environment } from './environments/environment';
 import { CapacitorBridge, CapacitorOutsideLinks } from './platform/app/capacitor-bridge';
 import { ConsoleLog } from './platform/app/console-log';
@@ -36,6 +37,21 @@ bootstrapApplication(AppComponent, {
         const service = new DataServiceService(inject(HttpGet), inject(Log), inject(LoadingStack), inject(AppSettings));
         service.start();
         return service;
+      },
+    },
+    {
+      // What the views build their models from; the data service only once a screen asks for it.
+      provide: ScreenDeps,
+      useFactory: (): ScreenDeps => {
+        const injector = inject(Injector);
+        return {
+          dataService: () => injector.get(DataServiceService),
+          navigator: inject(AppNavigator),
+          links: inject(OutsideLinks),
+          loaders: inject(LoadingStack),
+          log: inject(Log),
+          settings: inject(AppSettings),
+        };
       },
     },
   ],

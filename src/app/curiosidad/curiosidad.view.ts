@@ -2,8 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { CarouselComponent } from '../ui/carousel.component';
 import { ImageButtonComponent } from '../ui/image-button.component';
-import { AppNavigator } from '../ports';
-import { CuriosidadPage } from './curiosidad.page';
+import { ScreenDeps, buildScreen } from '../screen-factory';
 
 @Component({
   selector: 'app-curiosidad',
@@ -34,5 +33,5 @@ import { CuriosidadPage } from './curiosidad.page';
   styleUrl: './curiosidad.view.scss',
 })
 export class CuriosidadView {
-  protected readonly page = new CuriosidadPage(inject(AppNavigator));
+  protected readonly page = buildScreen('curiosidad', inject(ScreenDeps));
 }

@@ -1,8 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { CachedSrcDirective } from '../ui/cached-src.directive';
-import { AppSettings } from '../ports';
-import { GamesPage } from './games.page';
+import { ScreenDeps, buildScreen } from '../screen-factory';
 
 @Component({
   selector: 'app-games',
@@ -22,5 +21,5 @@ import { GamesPage } from './games.page';
   styleUrl: '../ui/web-page.scss',
 })
 export class GamesView {
-  protected readonly page = new GamesPage(inject(AppSettings));
+  protected readonly page = buildScreen('games', inject(ScreenDeps));
 }

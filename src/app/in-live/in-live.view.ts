@@ -1,8 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { CachedSrcDirective } from '../ui/cached-src.directive';
-import { AppSettings } from '../ports';
-import { InLivePage } from './in-live.page';
+import { ScreenDeps, buildScreen } from '../screen-factory';
 
 @Component({
   selector: 'app-in-live',
@@ -18,5 +17,5 @@ import { InLivePage } from './in-live.page';
   styleUrl: '../ui/web-page.scss',
 })
 export class InLiveView {
-  protected readonly page = new InLivePage(inject(AppSettings));
+  protected readonly page = buildScreen('in-live', inject(ScreenDeps));
 }

@@ -1,13 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular';
-import { DataServiceService } from '../data-service.service';
 import { CarouselComponent } from '../ui/carousel.component';
 import { ImageButtonComponent } from '../ui/image-button.component';
 import { PictureComponent } from '../ui/picture.component';
-import { LoadingStack } from '../loading';
-import { AppNavigator } from '../ports';
-import { ProjectPage } from './project.page';
+import { ScreenDeps, buildScreen } from '../screen-factory';
 
 @Component({
   selector: 'app-project',
@@ -16,7 +13,7 @@ import { ProjectPage } from './project.page';
   styleUrl: './project.view.scss',
 })
 export class ProjectView implements OnInit {
-  protected readonly page = new ProjectPage(inject(DataServiceService), inject(AppNavigator), inject(LoadingStack));
+  protected readonly page = buildScreen('project', inject(ScreenDeps));
   private readonly route = inject(ActivatedRoute);
 
   ngOnInit(): void {

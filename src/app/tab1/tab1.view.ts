@@ -2,10 +2,9 @@ import { Component, OnInit, inject } from '@angular/core';
 import { IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
-import { DataServiceService } from '../data-service.service';
 import { ImageButtonComponent } from '../ui/image-button.component';
-import { AppNavigator, Log, OutsideLinks } from '../ports';
-import { Tab1Page, type HomeLink } from './tab1.page';
+import { ScreenDeps, buildScreen } from '../screen-factory';
+import type { HomeLink } from './tab1.page';
 import { pictureTexts } from '../screen-logic/picture-texts';
 
 @Component({
@@ -15,12 +14,7 @@ import { pictureTexts } from '../screen-logic/picture-texts';
   styleUrl: './tab1.view.scss',
 })
 export class Tab1View implements OnInit {
-  protected readonly page = new Tab1Page(
-    inject(DataServiceService),
-    inject(AppNavigator),
-    inject(OutsideLinks),
-    inject(Log),
-  );
+  protected readonly page = buildScreen('tab1', inject(ScreenDeps));
 
   protected readonly entitiesAlt = pictureTexts.entities;
 

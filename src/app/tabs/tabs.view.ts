@@ -1,8 +1,8 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubbles, document, gameController, help, person, play, school } from 'ionicons/icons';
-import { TabsPage } from './tabs.page';
+import { ScreenDeps, buildScreen } from '../screen-factory';
 
 @Component({
   selector: 'app-tabs',
@@ -11,7 +11,7 @@ import { TabsPage } from './tabs.page';
   styleUrl: './tabs.view.scss',
 })
 export class TabsView {
-  protected readonly page = new TabsPage();
+  protected readonly page = buildScreen('tabs', inject(ScreenDeps));
 
   constructor() {
     addIcons({ person, play, 'game-controller': gameController, help, chatbubbles, document, school });

@@ -7,12 +7,8 @@ import {
   type ViewWillEnter,
   type ViewWillLeave,
 } from '@ionic/angular';
-import { DataServiceService } from '../data-service.service';
 import { ImageButtonComponent } from '../ui/image-button.component';
-import { AppNavigator, Log } from '../ports';
-import { DpracticoPage } from './dpractico.page';
-import { Tab3Page } from './tab3.page';
-import { TutorialPage } from './tutorial.page';
+import { ScreenDeps, buildScreen } from '../screen-factory';
 import { TrustedFragmentPipe } from './trusted-fragment.pipe';
 import type { VideoListPage } from './video-list.page';
 
@@ -53,7 +49,7 @@ abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
   styleUrl: './video-list.view.scss',
 })
 export class Tab3View extends VideoListView {
-  protected readonly page = new Tab3Page(inject(DataServiceService), inject(AppNavigator), inject(Log));
+  protected readonly page = buildScreen('tab3', inject(ScreenDeps));
 }
 
 @Component({
@@ -63,7 +59,7 @@ export class Tab3View extends VideoListView {
   styleUrl: './video-list.view.scss',
 })
 export class DpracticoView extends VideoListView {
-  protected readonly page = new DpracticoPage(inject(DataServiceService), inject(AppNavigator), inject(Log));
+  protected readonly page = buildScreen('dpractico', inject(ScreenDeps));
 }
 
 @Component({
@@ -73,5 +69,5 @@ export class DpracticoView extends VideoListView {
   styleUrl: './video-list.view.scss',
 })
 export class TutorialView extends VideoListView {
-  protected readonly page = new TutorialPage(inject(DataServiceService), inject(AppNavigator), inject(Log));
+  protected readonly page = buildScreen('tutorial', inject(ScreenDeps));
 }
