@@ -7,7 +7,7 @@ import { angularRoutes } from './app/app.routes';
 import { DataServiceService } from './app/data-service.service';
 import { LoadingStack } from './app/loading';
 import { AppNavigator, AppSettings, HttpGet, LoadingOverlays, Log, OutsideLinks, PhoneBridge } from './app/ports';
-import { ScreenDeps } from './app/screen-factory';
+import { ScreenDeps } from './app/screen-deps';
 import { environment } from './environments/environment';
 import { CapacitorBridge, CapacitorOutsideLinks } from './platform/app/capacitor-bridge';
 import { ConsoleLog } from './platform/app/console-log';

@@ -1,61 +1,37 @@
-// Every screen model is built here and nowhere else: the views, the headless runner, the
-// content checker and the unit tests all ask this table, keyed by the route table's names.
-import { CuriosidadPage } from './curiosidad/curiosidad.page';
-import type { DataServiceService } from './data-service.service';
-import { GamesPage } from './games/games.page';
-import { InLivePage } from './in-live/in-live.page';
-import type { LoadingStack } from './loading';
-import type { AppNavigator, AppSettings, Log, OutsideLinks } from './ports';
-import { ProjectPage } from './project/project.page';
+// Every screen's model, by the route table's screen names. Each model file holds the one
+// builder of its model; its view calls that builder directly, so a lazily loaded screen
+// loads only its own model. The headless runner, the content checker and the tests ask here.
+import { buildCuriosidadPage } from './curiosidad/curiosidad.page';
+import { buildGamesPage } from './games/games.page';
+import { buildInLivePage } from './in-live/in-live.page';
+import { buildProjectPage } from './project/project.page';
 import type { ScreenName } from './routes-table';
-import { Tab1Page } from './tab1/tab1.page';
-import { Tab2Page } from './tab2/tab2.page';
-import { TabsPage } from './tabs/tabs.page';
-import { DpracticoPage } from './video-list/dpractico.page';
-import { Tab3Page } from './video-list/tab3.page';
-import { TutorialPage } from './video-list/tutorial.page';
+import type { ScreenDeps } from './screen-deps';
+import { buildTab1Page } from './tab1/tab1.page';
+import { buildTab2Page } from './tab2/tab2.page';
+import { buildTabsPage } from './tabs/tabs.page';
+import { buildDpracticoPage } from './video-list/dpractico.page';
+import { buildTab3Page } from './video-list/tab3.page';
+import { buildTutorialPage } from './video-list/tutorial.page';
 
-/**
- * What the screen models are built from: the ports, the loading stack and the data service.
- * An abstract class, so it is also the token the views ask Angular for (provided in main.ts).
- */
-export abstract class ScreenDeps {
-  /** Asked for only by the screens that read content: making the service starts the start-up load. */
-  abstract dataService(): DataServiceService;
-  abstract readonly navigator: AppNavigator;
-  abstract readonly links: OutsideLinks;
-  abstract readonly loaders: LoadingStack;
-  abstract readonly log: Log;
-  abstract readonly settings: AppSettings;
-}
+export { ScreenDeps } from './screen-deps';
 
-export interface ScreenModels {
-  readonly tabs: TabsPage;
-  readonly tab1: Tab1Page;
-  readonly tab2: Tab2Page;
-  readonly tab3: Tab3Page;
-  readonly project: ProjectPage;
-  readonly games: GamesPage;
-  readonly 'in-live': InLivePage;
-  readonly curiosidad: CuriosidadPage;
-  readonly dpractico: DpracticoPage;
-  readonly tutorial: TutorialPage;
-}
+const builders = {
+  tabs: buildTabsPage,
+  tab1: buildTab1Page,
+  tab2: buildTab2Page,
+  tab3: buildTab3Page,
+  project: buildProjectPage,
+  games: buildGamesPage,
+  'in-live': buildInLivePage,
+  curiosidad: buildCuriosidadPage,
+  dpractico: buildDpracticoPage,
+  tutorial: buildTutorialPage,
+} as const satisfies Record<ScreenName, (deps: ScreenDeps) => unknown>;
 
-const builders: { readonly [S in ScreenName]: (deps: ScreenDeps) => ScreenModels[S] } = {
-  tabs: () => new TabsPage(),
-  tab1: (deps) => new Tab1Page(deps.dataService(), deps.navigator, deps.links, deps.log),
-  tab2: (deps) => new Tab2Page(deps.dataService(), deps.navigator),
-  tab3: (deps) => new Tab3Page(deps.dataService(), deps.navigator, deps.log),
-  project: (deps) => new ProjectPage(deps.dataService(), deps.navigator, deps.loaders),
-  games: (deps) => new GamesPage(deps.settings),
-  'in-live': (deps) => new InLivePage(deps.settings),
-  curiosidad: (deps) => new CuriosidadPage(deps.navigator),
-  dpractico: (deps) => new DpracticoPage(deps.dataService(), deps.navigator, deps.log),
-  tutorial: (deps) => new TutorialPage(deps.dataService(), deps.navigator, deps.log),
-};
+export type ScreenModels = { readonly [S in ScreenName]: ReturnType<(typeof builders)[S]> };
 
 /** The model of one screen, its state set and nothing loaded yet: `create()` is the caller's. */
 export function buildScreen<S extends ScreenName>(screen: S, deps: ScreenDeps): ScreenModels[S] {
-  return builders[screen](deps);
+  return builders[screen](deps) as ScreenModels[S];
 }

@@ -2,7 +2,8 @@ import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { CarouselComponent } from '../ui/carousel.component';
 import { ImageButtonComponent } from '../ui/image-button.component';
-import { ScreenDeps, buildScreen } from '../screen-factory';
+import { ScreenDeps } from '../screen-deps';
+import { buildCuriosidadPage } from './curiosidad.page';
 
 @Component({
   selector: 'app-curiosidad',
@@ -33,5 +34,5 @@ import { ScreenDeps, buildScreen } from '../screen-factory';
   styleUrl: './curiosidad.view.scss',
 })
 export class CuriosidadView {
-  protected readonly page = buildScreen('curiosidad', inject(ScreenDeps));
+  protected readonly page = buildCuriosidadPage(inject(ScreenDeps));
 }

@@ -1,7 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { CachedSrcDirective } from '../ui/cached-src.directive';
-import { ScreenDeps, buildScreen } from '../screen-factory';
+import { ScreenDeps } from '../screen-deps';
+import { buildGamesPage } from './games.page';
 
 @Component({
   selector: 'app-games',
@@ -21,5 +22,5 @@ import { ScreenDeps, buildScreen } from '../screen-factory';
   styleUrl: '../ui/web-page.scss',
 })
 export class GamesView {
-  protected readonly page = buildScreen('games', inject(ScreenDeps));
+  protected readonly page = buildGamesPage(inject(ScreenDeps));
 }

@@ -1,7 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { CachedSrcDirective } from '../ui/cached-src.directive';
-import { ScreenDeps, buildScreen } from '../screen-factory';
+import { ScreenDeps } from '../screen-deps';
+import { buildInLivePage } from './in-live.page';
 
 @Component({
   selector: 'app-in-live',
@@ -17,5 +18,5 @@ import { ScreenDeps, buildScreen } from '../screen-factory';
   styleUrl: '../ui/web-page.scss',
 })
 export class InLiveView {
-  protected readonly page = buildScreen('in-live', inject(ScreenDeps));
+  protected readonly page = buildInLivePage(inject(ScreenDeps));
 }

@@ -5,6 +5,7 @@ import { navigateSoon, screenPaths } from '../screen-logic/navigation';
 import type { LoaderTicket, LoadingStack } from '../loading';
 import type { AppNavigator } from '../ports';
 import { viewsOfList, type CharacterCard } from '../project-record';
+import type { ScreenDeps } from '../screen-deps';
 
 type ProjectButton = 'imgLogoPersonajesBoton' | 'imgBotonPersonajes';
 
@@ -81,3 +82,6 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> {
     navigateSoon(this.navigator, screenPaths.people);
   }
 }
+
+export const buildProjectPage = (deps: ScreenDeps): ProjectPage =>
+  new ProjectPage(deps.dataService(), deps.navigator, deps.loaders);

@@ -4,7 +4,8 @@ import { IonContent } from '@ionic/angular';
 import { CarouselComponent } from '../ui/carousel.component';
 import { ImageButtonComponent } from '../ui/image-button.component';
 import { PictureComponent } from '../ui/picture.component';
-import { ScreenDeps, buildScreen } from '../screen-factory';
+import { ScreenDeps } from '../screen-deps';
+import { buildProjectPage } from './project.page';
 
 @Component({
   selector: 'app-project',
@@ -13,7 +14,7 @@ import { ScreenDeps, buildScreen } from '../screen-factory';
   styleUrl: './project.view.scss',
 })
 export class ProjectView implements OnInit {
-  protected readonly page = buildScreen('project', inject(ScreenDeps));
+  protected readonly page = buildProjectPage(inject(ScreenDeps));
   private readonly route = inject(ActivatedRoute);
 
   ngOnInit(): void {

@@ -4,6 +4,7 @@ import type { DataServiceService } from '../data-service.service';
 import { ImageButtonScreen, type PictureTable } from '../screen-logic/image-buttons';
 import { navigateSoon, screenPaths } from '../screen-logic/navigation';
 import type { AppNavigator, Log, OutsideLinks } from '../ports';
+import type { ScreenDeps } from '../screen-deps';
 
 type HomeButton = 'imgPersonajes' | 'imgCapitulos' | 'imgJuegos' | 'imgInteres';
 export type HomeLink = UrlInitKey;
@@ -76,3 +77,6 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> {
     navigateSoon(this.navigator, screenPaths.curiosity);
   }
 }
+
+export const buildTab1Page = (deps: ScreenDeps): Tab1Page =>
+  new Tab1Page(deps.dataService(), deps.navigator, deps.links, deps.log);

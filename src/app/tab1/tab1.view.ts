@@ -3,8 +3,8 @@ import { IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
 import { ImageButtonComponent } from '../ui/image-button.component';
-import { ScreenDeps, buildScreen } from '../screen-factory';
-import type { HomeLink } from './tab1.page';
+import { ScreenDeps } from '../screen-deps';
+import { buildTab1Page, type HomeLink } from './tab1.page';
 import { pictureTexts } from '../screen-logic/picture-texts';
 
 @Component({
@@ -14,7 +14,7 @@ import { pictureTexts } from '../screen-logic/picture-texts';
   styleUrl: './tab1.view.scss',
 })
 export class Tab1View implements OnInit {
-  protected readonly page = buildScreen('tab1', inject(ScreenDeps));
+  protected readonly page = buildTab1Page(inject(ScreenDeps));
 
   protected readonly entitiesAlt = pictureTexts.entities;
 

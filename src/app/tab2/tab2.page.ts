@@ -2,6 +2,7 @@ import type { DataServiceService } from '../data-service.service';
 import { CategoryScreen } from '../screen-logic/category-screen';
 import type { AppNavigator } from '../ports';
 import { projectPath, viewsOfList, type CharacterCard } from '../project-record';
+import type { ScreenDeps } from '../screen-deps';
 
 /** The characters: the three start-up pages, one slide each, as project logos. */
 export class Tab2Page extends CategoryScreen {
@@ -23,3 +24,5 @@ export class Tab2Page extends CategoryScreen {
     if (project.code !== undefined) this.navigator.navigate(projectPath(project.code));
   }
 }
+
+export const buildTab2Page = (deps: ScreenDeps): Tab2Page => new Tab2Page(deps.dataService(), deps.navigator);

@@ -3,7 +3,8 @@ import { IonContent } from '@ionic/angular';
 import { CarouselComponent } from '../ui/carousel.component';
 import { ImageButtonComponent } from '../ui/image-button.component';
 import { PictureComponent } from '../ui/picture.component';
-import { ScreenDeps, buildScreen } from '../screen-factory';
+import { ScreenDeps } from '../screen-deps';
+import { buildTab2Page } from './tab2.page';
 
 @Component({
   selector: 'app-tab2',
@@ -12,5 +13,5 @@ import { ScreenDeps, buildScreen } from '../screen-factory';
   styleUrl: './tab2.view.scss',
 })
 export class Tab2View {
-  protected readonly page = buildScreen('tab2', inject(ScreenDeps));
+  protected readonly page = buildTab2Page(inject(ScreenDeps));
 }

@@ -1,8 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubbles, document, gameController, help, person, play, school } from 'ionicons/icons';
-import { ScreenDeps, buildScreen } from '../screen-factory';
+import { buildTabsPage } from './tabs.page';
 
 @Component({
   selector: 'app-tabs',
@@ -11,7 +11,7 @@ import { ScreenDeps, buildScreen } from '../screen-factory';
   styleUrl: './tabs.view.scss',
 })
 export class TabsView {
-  protected readonly page = buildScreen('tabs', inject(ScreenDeps));
+  protected readonly page = buildTabsPage();
 
   constructor() {
     addIcons({ person, play, 'game-controller': gameController, help, chatbubbles, document, school });

@@ -8,7 +8,10 @@ import {
   type ViewWillLeave,
 } from '@ionic/angular';
 import { ImageButtonComponent } from '../ui/image-button.component';
-import { ScreenDeps, buildScreen } from '../screen-factory';
+import { ScreenDeps } from '../screen-deps';
+import { buildTab3Page } from './tab3.page';
+import { buildDpracticoPage } from './dpractico.page';
+import { buildTutorialPage } from './tutorial.page';
 import { TrustedFragmentPipe } from './trusted-fragment.pipe';
 import type { VideoListPage } from './video-list.page';
 
@@ -49,7 +52,7 @@ abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
   styleUrl: './video-list.view.scss',
 })
 export class Tab3View extends VideoListView {
-  protected readonly page = buildScreen('tab3', inject(ScreenDeps));
+  protected readonly page = buildTab3Page(inject(ScreenDeps));
 }
 
 @Component({
@@ -59,7 +62,7 @@ export class Tab3View extends VideoListView {
   styleUrl: './video-list.view.scss',
 })
 export class DpracticoView extends VideoListView {
-  protected readonly page = buildScreen('dpractico', inject(ScreenDeps));
+  protected readonly page = buildDpracticoPage(inject(ScreenDeps));
 }
 
 @Component({
@@ -69,5 +72,5 @@ export class DpracticoView extends VideoListView {
   styleUrl: './video-list.view.scss',
 })
 export class TutorialView extends VideoListView {
-  protected readonly page = buildScreen('tutorial', inject(ScreenDeps));
+  protected readonly page = buildTutorialPage(inject(ScreenDeps));
 }

@@ -12,7 +12,7 @@ import {
   type HttpReply,
   type LoadingOverlay,
 } from '../../app/ports';
-import type { ScreenDeps } from '../../app/screen-factory';
+import type { ScreenDeps } from '../../app/screen-deps';
 
 type Print = (line: string) => void;
 const silent: Print = () => undefined;
