@@ -1,5 +1,5 @@
 import { PlatformLocation } from '@angular/common';
-import { inject, provideZoneChangeDetection } from '@angular/core';
+import { Injector, inject, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
   RouteReuseStrategy,
@@ -24,6 +24,7 @@ import {
   OutsideLinks,
   PhoneBridge,
 } from './app/ports';
+import { ScreenDeps } from './app/screen-deps';
 import { environment } from './environments/environment';
 import { CalmPlatformLocation } from './platform/app/calm-history';
 import { CapacitorBridge, CapacitorOutsideLinks } from './platform/app/capacitor-bridge';
@@ -67,6 +68,21 @@ bootstrapApplication(AppComponent, {
         );
         service.start();
         return service;
+      },
+    },
+    {
+      // What the views build their models from; the data service only once a screen asks for it.
+      provide: ScreenDeps,
+      useFactory: (): ScreenDeps => {
+        const injector = inject(Injector);
+        return {
+          dataService: () => injector.get(DataServiceService),
+          navigator: inject(AppNavigator),
+          links: inject(OutsideLinks),
+          loaders: inject(LoadingStack),
+          log: inject(Log),
+          settings: inject(AppSettings),
+        };
       },
     },
   ],

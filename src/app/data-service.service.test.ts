@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttp, FakeNetwork, FakeOverlays, MemoryLog, settle } from '../platform/node/fakes';
-import { DataServiceService } from './data-service.service';
-import { LoadingStack, overlayDeadlineMs, overlayLimitMs } from './loading';
+import { FakeHttp, FakeOverlays, fakeApp, settle } from '../platform/node/fakes';
+import { overlayDeadlineMs, overlayLimitMs } from './loading';
 
 const pageOf = (codes: string[]) => ({ response: true, result: codes.map((projectCode) => ({ projectCode })) });
 const page1 = '/project/0/5';
@@ -9,17 +8,8 @@ const page2 = '/project/5/4';
 const page3 = '/project/9/4';
 
 function startService() {
-  const http = new FakeHttp();
-  const log = new MemoryLog();
   const overlays = new FakeOverlays();
-  const network = new FakeNetwork();
-  const service = new DataServiceService(
-    http,
-    log,
-    new LoadingStack(overlays, log),
-    { serverBase: 'https://c.example' },
-    network,
-  );
+  const { http, log, network, service } = fakeApp(overlays);
   service.start();
   return { http, log, overlays, network, service };
 }

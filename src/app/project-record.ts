@@ -2,7 +2,7 @@ import { pictureAddress } from './address-rule';
 import { isRecord, textOf } from './content-protocol';
 
 /** What a screen may show of one server record; anything unusable is left out. */
-export interface ProjectView {
+export interface CharacterCard {
   readonly code: string | undefined;
   readonly name: string;
   readonly description: string;
@@ -18,7 +18,7 @@ function clip(text: string | undefined, limit: number): string {
   return text.length > limit ? `${text.slice(0, limit - 1)}…` : text;
 }
 
-export function viewOfProject(record: unknown, contentOrigin: string): ProjectView {
+export function viewOfProject(record: unknown, contentOrigin: string): CharacterCard {
   const fields = isRecord(record) ? record : {};
   return {
     code: textOf(fields['projectCode']),
@@ -29,10 +29,10 @@ export function viewOfProject(record: unknown, contentOrigin: string): ProjectVi
   };
 }
 
-const views = new WeakMap<readonly unknown[], readonly ProjectView[]>();
+const views = new WeakMap<readonly unknown[], readonly CharacterCard[]>();
 
 /** The views of a list; lists are replaced whole, never changed, so one reading per list will do. */
-export function viewsOfList(list: readonly unknown[], contentOrigin: string): readonly ProjectView[] {
+export function viewsOfList(list: readonly unknown[], contentOrigin: string): readonly CharacterCard[] {
   let found = views.get(list);
   if (!found) {
     found = list.map((record) => viewOfProject(record, contentOrigin));

@@ -1,22 +1,16 @@
 import fc from 'fast-check';
 import { parseHTML } from 'linkedom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttp, FakeOverlays, MemoryLog, RecordingLinks, RecordingNavigator, settle } from '../platform/node/fakes';
-import { DataServiceService, hideLoaderDelayMs } from './data-service.service';
-import { DpracticoPage } from './dpractico/dpractico.page';
-import { dismissedLine, LoadingStack, overlayLimitMs } from './loading';
+import { FakeHttp, fakeApp, settle } from '../platform/node/fakes';
+import { hideLoaderDelayMs } from './data-service.service';
+import { dismissedLine, overlayLimitMs } from './loading';
 import { LoadingOverlays, type LoadingOverlay } from './ports';
-import { ProjectPage } from './project/project.page';
-import type { ProjectView } from './project-record';
-import { Tab1Page } from './tab1/tab1.page';
-import { Tab2Page } from './tab2/tab2.page';
-import { Tab3Page } from './tab3/tab3.page';
-import { TutorialPage } from './tutorial/tutorial.page';
+import type { CharacterCard } from './project-record';
+import { buildScreen } from './screen-factory';
 
 // Whatever the content server sends, and in whatever order, the screens' state stays
 // well-formed and no overlay is left up.
 
-const settings = { serverBase: 'https://c.example' };
 const paths = { page1: '/project/0/5', page2: '/project/5/4', page3: '/project/9/4', carousel: '/project/0/13' };
 
 // ---- replies
@@ -105,7 +99,7 @@ const isWebAddress = (text: string) => URL.canParse(text) && ['http:', 'https:']
 const isPictureAddress = (text: string) =>
   isWebAddress(text) || (URL.canParse(text) && /^data:image\/[a-z0-9.+-]+[;,]/i.test(text));
 
-function expectWellFormedView(view: ProjectView): void {
+function expectWellFormedView(view: CharacterCard): void {
   expect(['string', 'undefined']).toContain(typeof view.code);
   expect(typeof view.name).toBe('string');
   expect(typeof view.description).toBe('string');
@@ -144,16 +138,14 @@ describe('any reply, of any kind', () => {
   it('to the start-up pages: no load rejects, the lists stay lists of well-formed characters', async () => {
     await fc.assert(
       fc.asyncProperty(fc.tuple(answers.pages, answers.pages, answers.pages), async (replies) => {
-        const http = new FakeHttp();
-        const log = new MemoryLog();
-        const service = new DataServiceService(http, log, new LoadingStack(new FakeOverlays(), log), settings);
+        const { http, service, deps } = fakeApp();
         const loads = [service.getProjectsInWeb(), service.getProjectsInWeb2(), service.getProjectsInWeb3()];
         [paths.page1, paths.page2, paths.page3].forEach((path, i) => give(http, path, replies[i]!));
         await expect(Promise.all(loads)).resolves.toBeDefined();
         for (const list of [service.projectList, service.projectList2, service.projectList3]) {
           expect(Array.isArray(list)).toBe(true);
         }
-        const pages = new Tab2Page(service, new RecordingNavigator()).pages;
+        const pages = buildScreen('tab2', deps).pages;
         expect(pages).toHaveLength(3);
         for (const page of pages) page.forEach(expectWellFormedView);
         vi.clearAllTimers();
@@ -164,16 +156,13 @@ describe('any reply, of any kind', () => {
   it('to the carousel’s request: opening never rejects, and it slides only to the character asked for', async () => {
     await fc.assert(
       fc.asyncProperty(answers.pages, answers.pages, fc.string(), answers.any, async (page1, page2, id, carousel) => {
-        const http = new FakeHttp();
-        const log = new MemoryLog();
-        const loaders = new LoadingStack(new FakeOverlays(), log);
-        const service = new DataServiceService(http, log, loaders, settings);
+        const { http, service, deps } = fakeApp();
         service.start();
         give(http, paths.page1, page1);
         give(http, paths.page2, page2);
         http.replyJson(paths.page3, { response: true, result: [{ projectCode: id }] });
         await settle();
-        const page = new ProjectPage(service, new RecordingNavigator(), loaders);
+        const page = buildScreen('project', deps);
         const opened = page.create(id);
         give(http, paths.carousel, carousel);
         await expect(opened).resolves.toBeUndefined();
@@ -191,11 +180,8 @@ describe('any reply, of any kind', () => {
   it('to the home links: loading never rejects, every link is absent or a web address', async () => {
     await fc.assert(
       fc.asyncProperty(answers.links, async (reply) => {
-        const http = new FakeHttp();
-        const log = new MemoryLog();
-        const service = new DataServiceService(http, log, new LoadingStack(new FakeOverlays(), log), settings);
-        const links = new RecordingLinks();
-        const page = new Tab1Page(service, new RecordingNavigator(), links, log);
+        const { http, links, deps } = fakeApp();
+        const page = buildScreen('tab1', deps);
         const loaded = page.create();
         give(http, 'urlinit/', reply);
         await expect(loaded).resolves.toBeUndefined();
@@ -210,23 +196,24 @@ describe('any reply, of any kind', () => {
   });
 
   it.each([
-    { name: 'episodes', Page: Tab3Page, path: 'urlvideolist/' },
-    { name: 'practical data', Page: DpracticoPage, path: 'urldpracticelist/' },
-    { name: 'tutorials', Page: TutorialPage, path: 'urltutoriallist/' },
-  ])('to the $name list: loading never rejects, entries are well-formed player fragments', async ({ Page, path }) => {
-    await fc.assert(
-      fc.asyncProperty(answers.videos, async (reply) => {
-        const http = new FakeHttp();
-        const log = new MemoryLog();
-        const service = new DataServiceService(http, log, new LoadingStack(new FakeOverlays(), log), settings);
-        const page = new Page(service, new RecordingNavigator(), log);
-        const loaded = page.create();
-        give(http, path, reply);
-        await expect(loaded).resolves.toBeUndefined();
-        expectWellFormedEntries(page.array_of_objects);
-      }),
-    );
-  });
+    { name: 'episodes', screen: 'tab3', path: 'urlvideolist/' },
+    { name: 'practical data', screen: 'dpractico', path: 'urldpracticelist/' },
+    { name: 'tutorials', screen: 'tutorial', path: 'urltutoriallist/' },
+  ] as const)(
+    'to the $name list: loading never rejects, entries are well-formed player fragments',
+    async ({ screen, path }) => {
+      await fc.assert(
+        fc.asyncProperty(answers.videos, async (reply) => {
+          const { http, deps } = fakeApp();
+          const page = buildScreen(screen, deps);
+          const loaded = page.create();
+          give(http, path, reply);
+          await expect(loaded).resolves.toBeUndefined();
+          expectWellFormedEntries(page.array_of_objects);
+        }),
+      );
+    },
+  );
 });
 
 // ---- the order of events
@@ -298,11 +285,8 @@ describe('replies and failures in any order', () => {
     await fc.assert(
       fc.asyncProperty(scenario, async ({ order, withCarousel, outcomes, gapsMs, overlays: plans }) => {
         vi.clearAllTimers();
-        const http = new FakeHttp();
-        const log = new MemoryLog();
         const overlays = new TimedOverlays(plans);
-        const loaders = new LoadingStack(overlays, log);
-        const service = new DataServiceService(http, log, loaders, settings);
+        const { http, log, loaders, service, deps } = fakeApp(overlays);
         const loads: { sent: number; ended?: number }[] = [];
         const track = () => {
           const load: { sent: number; ended?: number } = { sent: Date.now() };
@@ -320,7 +304,7 @@ describe('replies and failures in any order', () => {
           await vi.advanceTimersByTimeAsync(gapsMs[i]!);
           if (step === 'open') {
             carouselLoad = track();
-            void new ProjectPage(service, new RecordingNavigator(), loaders).create('1');
+            void buildScreen('project', deps).create('1');
           } else {
             const what = outcomes[step];
             release(http, paths[step], what, [{ projectCode: '1' }]);

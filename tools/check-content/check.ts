@@ -15,17 +15,13 @@ import {
   urlItemKeys,
 } from '../../src/app/content-protocol';
 import { DataServiceService } from '../../src/app/data-service.service';
-import { DpracticoPage } from '../../src/app/dpractico/dpractico.page';
 import { LoadingStack } from '../../src/app/loading';
-import { LoadingOverlays, type LoadingOverlay } from '../../src/app/ports';
-import { ProjectPage } from '../../src/app/project/project.page';
-import type { ProjectView } from '../../src/app/project-record';
-import { Tab1Page, type HomeLink } from '../../src/app/tab1/tab1.page';
-import { Tab2Page } from '../../src/app/tab2/tab2.page';
-import { Tab3Page } from '../../src/app/tab3/tab3.page';
-import { TutorialPage } from '../../src/app/tutorial/tutorial.page';
+import type { CharacterCard } from '../../src/app/project-record';
+import { buildScreen, type ScreenDeps } from '../../src/app/screen-factory';
+import type { ProjectPage } from '../../src/app/project/project.page';
+import type { HomeLink, Tab1Page } from '../../src/app/tab1/tab1.page';
 import type { VideoEntry, VideoListPage } from '../../src/app/video-list/video-list.page';
-import { PrintLog, PrintedLinks, PrintedNavigator } from '../../src/platform/node/adapters';
+import { MemoryLog, RecordingLinks, RecordingNavigator, UnseenOverlays } from '../../src/platform/node/fakes';
 import { contentSecurityPolicy } from '../../scripts/content-security';
 import { ask, isSuccess, limitTo, Network, RecordingHttp, type Answer, type Exchange } from './http-probe';
 
@@ -396,7 +392,7 @@ interface AppRun {
     readonly asked: number;
     readonly exchange: Exchange | undefined;
     readonly records: readonly unknown[];
-    readonly views: readonly ProjectView[];
+    readonly views: readonly CharacterCard[];
     /** The app replaced its list with this page's reply. */
     readonly kept: boolean;
   }[];
@@ -415,20 +411,22 @@ interface AppRun {
   readonly beyond: Exchange | undefined;
 }
 
-/** Overlays nobody sees: they are gone as soon as they are up, so no overlay timer is left behind. */
-class UnseenOverlays extends LoadingOverlays {
-  override present(): Promise<LoadingOverlay> {
-    return Promise.resolve({ dismiss: () => Promise.resolve(), dismissed: Promise.resolve() });
-  }
-}
-
 /** The app as a phone runs it: start-up, then each screen opened in turn. */
 async function runApp(serverBase: string, network: Network): Promise<AppRun> {
   const http = new RecordingHttp(network);
-  const log = new PrintLog(() => undefined);
-  const navigator = new PrintedNavigator(() => undefined);
+  const log = new MemoryLog();
+  const navigator = new RecordingNavigator();
   const loaders = new LoadingStack(new UnseenOverlays(), log);
-  const service = new DataServiceService(http, log, loaders, { serverBase });
+  const settings = { serverBase };
+  const service = new DataServiceService(http, log, loaders, settings);
+  const deps: ScreenDeps = {
+    dataService: () => service,
+    navigator,
+    links: new RecordingLinks(),
+    loaders,
+    log,
+    settings,
+  };
   const root = apiRoot(serverBase);
 
   const listsOf = () => [service.projectList, service.projectList2, service.projectList3];
@@ -437,7 +435,7 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
   const startup = await http.during(() =>
     Promise.all([service.getProjectsInWeb(), service.getProjectsInWeb2(), service.getProjectsInWeb3()]),
   );
-  const views = new Tab2Page(service, navigator).pages;
+  const views = buildScreen('tab2', deps).pages;
   const after = listsOf();
   const pages = Object.values(startupPages).map((asked, slide) => ({
     asked: asked.end,
@@ -447,13 +445,13 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
     kept: after[slide] !== before[slide],
   }));
 
-  const homePage = new Tab1Page(service, navigator, new PrintedLinks(() => undefined), log);
+  const homePage = buildScreen('tab1', deps);
   const [homeExchange] = await http.during(() => homePage.create());
 
   const listPages: [ScreenName, VideoListPage][] = [
-    ['episodes', new Tab3Page(service, navigator, log)],
-    ['practical data', new DpracticoPage(service, navigator, log)],
-    ['tutorials', new TutorialPage(service, navigator, log)],
+    ['episodes', buildScreen('tab3', deps)],
+    ['practical data', buildScreen('dpractico', deps)],
+    ['tutorials', buildScreen('tutorial', deps)],
   ];
   const lists = [];
   for (const [screen, page] of listPages) {
@@ -467,7 +465,7 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
     lists.push({ screen, page, exchange, replyRead: page.array_of_objects !== emptyEntries });
   }
 
-  const carouselPage = new ProjectPage(service, navigator, loaders);
+  const carouselPage = buildScreen('project', deps);
   const chosen = views.flat().find((view) => view.code !== undefined)?.code;
   // Opening the carousel also asks again for start-up pages that failed: pick its own request.
   const carouselUrl = root + requestPaths.projects({ start: 0, end: shownCharacters });

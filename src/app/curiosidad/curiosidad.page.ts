@@ -1,6 +1,7 @@
-import { CategoryScreen } from '../furniture/category-screen';
-import { pictureTexts } from '../furniture/picture-texts';
+import { CategoryScreen } from '../screen-logic/category-screen';
+import { pictureTexts } from '../screen-logic/picture-texts';
 import type { AppNavigator } from '../ports';
+import type { ScreenDeps } from '../screen-deps';
 
 export interface GallerySlide {
   readonly picture: string;
@@ -21,3 +22,5 @@ export class CuriosidadPage extends CategoryScreen {
     super(navigator);
   }
 }
+
+export const buildCuriosidadPage = (deps: ScreenDeps): CuriosidadPage => new CuriosidadPage(deps.navigator);

@@ -1,9 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { CarouselComponent } from '../furniture/carousel.component';
-import { ImageButtonComponent } from '../furniture/image-button.component';
-import { AppNavigator } from '../ports';
-import { CuriosidadPage } from './curiosidad.page';
+import { CarouselComponent } from '../ui/carousel.component';
+import { ImageButtonComponent } from '../ui/image-button.component';
+import { ScreenDeps } from '../screen-deps';
+import { buildCuriosidadPage } from './curiosidad.page';
 
 @Component({
   selector: 'app-curiosidad',
@@ -34,5 +34,5 @@ import { CuriosidadPage } from './curiosidad.page';
   styleUrl: './curiosidad.view.scss',
 })
 export class CuriosidadView {
-  protected readonly page = new CuriosidadPage(inject(AppNavigator));
+  protected readonly page = buildCuriosidadPage(inject(ScreenDeps));
 }

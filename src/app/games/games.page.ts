@@ -1,4 +1,5 @@
 import type { AppSettings } from '../ports';
+import type { ScreenDeps } from '../screen-deps';
 
 /** The games page of the series' site, shown whole inside the app. */
 export class GamesPage {
@@ -8,3 +9,5 @@ export class GamesPage {
     this.address = `${settings.serverBase}/zorvan/test/`;
   }
 }
+
+export const buildGamesPage = (deps: ScreenDeps): GamesPage => new GamesPage(deps.settings);

@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { CachedSrcDirective } from '../directives/cached-src.directive';
-import { AppSettings } from '../ports';
-import { GamesPage } from './games.page';
+import { CachedSrcDirective } from '../ui/cached-src.directive';
+import { ScreenDeps } from '../screen-deps';
+import { buildGamesPage } from './games.page';
 
 @Component({
   selector: 'app-games',
@@ -23,8 +23,8 @@ import { GamesPage } from './games.page';
       </div>
     </ion-content>
   `,
-  styleUrl: '../furniture/web-page.scss',
+  styleUrl: '../ui/web-page.scss',
 })
 export class GamesView {
-  protected readonly page = new GamesPage(inject(AppSettings));
+  protected readonly page = buildGamesPage(inject(ScreenDeps));
 }

@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { CachedSrcDirective } from '../directives/cached-src.directive';
-import { AppSettings } from '../ports';
-import { InLivePage } from './in-live.page';
+import { CachedSrcDirective } from '../ui/cached-src.directive';
+import { ScreenDeps } from '../screen-deps';
+import { buildInLivePage } from './in-live.page';
 
 @Component({
   selector: 'app-in-live',
@@ -15,8 +15,8 @@ import { InLivePage } from './in-live.page';
       </div>
     </ion-content>
   `,
-  styleUrl: '../furniture/web-page.scss',
+  styleUrl: '../ui/web-page.scss',
 })
 export class InLiveView {
-  protected readonly page = new InLivePage(inject(AppSettings));
+  protected readonly page = buildInLivePage(inject(ScreenDeps));
 }

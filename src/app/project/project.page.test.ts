@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttp, FakeOverlays, MemoryLog, RecordingNavigator, settle } from '../../platform/node/fakes';
-import { DataServiceService } from '../data-service.service';
-import { LoadingStack, overlayDeadlineMs, overlayLimitMs } from '../loading';
-import { ProjectPage, projectPictures } from './project.page';
+import { FakeHttp, FakeOverlays, fakeApp, settle } from '../../platform/node/fakes';
+import { overlayDeadlineMs, overlayLimitMs } from '../loading';
+import { buildScreen } from '../screen-factory';
+import { projectPictures } from './project.page';
 
 const page1 = '/project/0/5';
 const page2 = '/project/5/4';
@@ -13,15 +13,11 @@ const records = (...codes: unknown[]) =>
   codes.map((projectCode) => ({ projectCode, projectName: `P${String(projectCode)}` }));
 
 function setUp() {
-  const http = new FakeHttp();
-  const log = new MemoryLog();
   const overlays = new FakeOverlays();
-  const loaders = new LoadingStack(overlays, log);
-  const service = new DataServiceService(http, log, loaders, { serverBase: 'https://c.example' });
+  const { http, log, service, navigator, deps } = fakeApp(overlays);
   service.start();
-  const navigator = new RecordingNavigator();
   const open = (id: string) => {
-    const page = new ProjectPage(service, navigator, loaders);
+    const page = buildScreen('project', deps);
     void page.create(id);
     return page;
   };

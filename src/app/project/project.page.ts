@@ -1,10 +1,11 @@
 import type { DataServiceService } from '../data-service.service';
-import type { SlideTarget } from '../furniture/carousel-slides';
-import { ImageButtonScreen, type PictureTable } from '../furniture/image-buttons';
-import { navigateSoon, screenPaths } from '../furniture/navigation';
+import type { SlideTarget } from '../screen-logic/carousel-slides';
+import { ImageButtonScreen, type PictureTable } from '../screen-logic/image-buttons';
+import { navigateSoon, screenPaths } from '../screen-logic/navigation';
 import type { LoaderTicket, LoadingStack } from '../loading';
 import type { AppNavigator } from '../ports';
-import { viewsOfList, type ProjectView } from '../project-record';
+import { viewsOfList, type CharacterCard } from '../project-record';
+import type { ScreenDeps } from '../screen-deps';
 
 type ProjectButton = 'imgLogoPersonajesBoton' | 'imgBotonPersonajes';
 
@@ -40,7 +41,7 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> {
     super(projectPictures);
   }
 
-  get entries(): readonly ProjectView[] {
+  get entries(): readonly CharacterCard[] {
     return viewsOfList(this.dataService.projectList4, this.dataService.serverBase);
   }
 
@@ -115,3 +116,6 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> {
     navigateSoon(this.navigator, screenPaths.people);
   }
 }
+
+export const buildProjectPage = (deps: ScreenDeps): ProjectPage =>
+  new ProjectPage(deps.dataService(), deps.navigator, deps.loaders);

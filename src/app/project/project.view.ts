@@ -1,13 +1,11 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular';
-import { DataServiceService } from '../data-service.service';
-import { CarouselComponent } from '../furniture/carousel.component';
-import { ImageButtonComponent } from '../furniture/image-button.component';
-import { PictureComponent } from '../furniture/picture.component';
-import { LoadingStack } from '../loading';
-import { AppNavigator } from '../ports';
-import { ProjectPage } from './project.page';
+import { CarouselComponent } from '../ui/carousel.component';
+import { ImageButtonComponent } from '../ui/image-button.component';
+import { PictureComponent } from '../ui/picture.component';
+import { ScreenDeps } from '../screen-deps';
+import { buildProjectPage } from './project.page';
 
 @Component({
   selector: 'app-project',
@@ -16,7 +14,7 @@ import { ProjectPage } from './project.page';
   styleUrl: './project.view.scss',
 })
 export class ProjectView implements OnInit, OnDestroy {
-  protected readonly page = new ProjectPage(inject(DataServiceService), inject(AppNavigator), inject(LoadingStack));
+  protected readonly page = buildProjectPage(inject(ScreenDeps));
   private readonly route = inject(ActivatedRoute);
 
   ngOnInit(): void {

@@ -1,26 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  FakeHttp,
-  FakeOverlays,
-  MemoryLog,
-  RecordingLinks,
-  RecordingNavigator,
-  settle,
-} from '../../platform/node/fakes';
-import { DataServiceService } from '../data-service.service';
-import { LoadingStack } from '../loading';
-import { Tab1Page, homePictures } from './tab1.page';
+import { FakeHttp, fakeApp, settle } from '../../platform/node/fakes';
+import { buildScreen } from '../screen-factory';
+import { type Tab1Page, homePictures } from './tab1.page';
 
 function createHome() {
-  const http = new FakeHttp();
-  const log = new MemoryLog();
-  const navigator = new RecordingNavigator();
-  const links = new RecordingLinks();
-  const service = new DataServiceService(http, log, new LoadingStack(new FakeOverlays(), log), {
-    serverBase: 'https://c.example',
-  });
+  const { http, log, navigator, links, service, deps } = fakeApp();
   service.start();
-  const page = new Tab1Page(service, navigator, links, log);
+  const page = buildScreen('tab1', deps);
   void page.create();
   return { http, log, navigator, links, page };
 }

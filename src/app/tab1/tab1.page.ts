@@ -1,9 +1,10 @@
 import { webAddress } from '../address-rule';
 import { isRecord, readReply, textOf, urlInitKeys, type UrlInitKey } from '../content-protocol';
 import type { DataServiceService } from '../data-service.service';
-import { ImageButtonScreen, type PictureTable } from '../furniture/image-buttons';
-import { navigateSoon, screenPaths } from '../furniture/navigation';
+import { ImageButtonScreen, type PictureTable } from '../screen-logic/image-buttons';
+import { navigateSoon, screenPaths } from '../screen-logic/navigation';
 import type { AppNavigator, Log, OutsideLinks } from '../ports';
+import type { ScreenDeps } from '../screen-deps';
 
 type HomeButton = 'imgPersonajes' | 'imgCapitulos' | 'imgJuegos' | 'imgInteres';
 export type HomeLink = UrlInitKey;
@@ -89,3 +90,6 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> {
     navigateSoon(this.navigator, screenPaths.curiosity);
   }
 }
+
+export const buildTab1Page = (deps: ScreenDeps): Tab1Page =>
+  new Tab1Page(deps.dataService(), deps.navigator, deps.links, deps.log);

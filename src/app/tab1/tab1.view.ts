@@ -2,11 +2,10 @@ import { Component, OnInit, inject } from '@angular/core';
 import { IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
-import { DataServiceService } from '../data-service.service';
-import { ImageButtonComponent } from '../furniture/image-button.component';
-import { AppNavigator, Log, OutsideLinks } from '../ports';
-import { Tab1Page, type HomeLink } from './tab1.page';
-import { pictureTexts } from '../furniture/picture-texts';
+import { ImageButtonComponent } from '../ui/image-button.component';
+import { ScreenDeps } from '../screen-deps';
+import { buildTab1Page, type HomeLink } from './tab1.page';
+import { pictureTexts } from '../screen-logic/picture-texts';
 
 @Component({
   selector: 'app-tab1',
@@ -15,12 +14,7 @@ import { pictureTexts } from '../furniture/picture-texts';
   styleUrl: './tab1.view.scss',
 })
 export class Tab1View implements OnInit {
-  protected readonly page = new Tab1Page(
-    inject(DataServiceService),
-    inject(AppNavigator),
-    inject(OutsideLinks),
-    inject(Log),
-  );
+  protected readonly page = buildTab1Page(inject(ScreenDeps));
 
   protected readonly entitiesAlt = pictureTexts.entities;
 

@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttp, FakeOverlays, MemoryLog, RecordingNavigator, settle } from '../../platform/node/fakes';
-import { DataServiceService } from '../data-service.service';
-import { LoadingStack } from '../loading';
+import { fakeApp, settle } from '../../platform/node/fakes';
 import { viewOfProject } from '../project-record';
-import { Tab2Page } from './tab2.page';
+import { buildScreen } from '../screen-factory';
 
 function setUp() {
-  const http = new FakeHttp();
-  const log = new MemoryLog();
-  const service = new DataServiceService(http, log, new LoadingStack(new FakeOverlays(), log), {
-    serverBase: 'https://c.example',
-  });
+  const { http, service, navigator, deps } = fakeApp();
   service.start();
-  const navigator = new RecordingNavigator();
-  return { http, navigator, page: new Tab2Page(service, navigator) };
+  return { http, navigator, page: buildScreen('tab2', deps) };
 }
 
 beforeEach(() => vi.useFakeTimers());

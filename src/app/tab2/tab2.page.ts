@@ -1,7 +1,8 @@
 import type { DataServiceService } from '../data-service.service';
-import { CategoryScreen } from '../furniture/category-screen';
+import { CategoryScreen } from '../screen-logic/category-screen';
 import type { AppNavigator } from '../ports';
-import { projectPath, viewsOfList, type ProjectView } from '../project-record';
+import { projectPath, viewsOfList, type CharacterCard } from '../project-record';
+import type { ScreenDeps } from '../screen-deps';
 
 /** The characters: the three start-up pages, one slide each, as project logos. */
 export class Tab2Page extends CategoryScreen {
@@ -18,7 +19,7 @@ export class Tab2Page extends CategoryScreen {
   }
 
   /** Read afresh on every draw, so a page that arrives while the screen is up shows at once. */
-  get pages(): readonly (readonly ProjectView[])[] {
+  get pages(): readonly (readonly CharacterCard[])[] {
     const { projectList, projectList2, projectList3, serverBase } = this.dataService;
     return [projectList, projectList2, projectList3].map((list) => viewsOfList(list, serverBase));
   }
@@ -27,8 +28,10 @@ export class Tab2Page extends CategoryScreen {
    * At once, no delay: the tap lands on the character. A record without a code, or with one
    * that no address can carry, leads nowhere.
    */
-  goProject(project: ProjectView): void {
+  goProject(project: CharacterCard): void {
     const path = project.code === undefined ? undefined : projectPath(project.code);
     if (path !== undefined) this.navigator.navigate(path);
   }
 }
+
+export const buildTab2Page = (deps: ScreenDeps): Tab2Page => new Tab2Page(deps.dataService(), deps.navigator);

@@ -1,11 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { DataServiceService } from '../data-service.service';
-import { CarouselComponent } from '../furniture/carousel.component';
-import { ImageButtonComponent } from '../furniture/image-button.component';
-import { PictureComponent } from '../furniture/picture.component';
-import { AppNavigator } from '../ports';
-import { Tab2Page } from './tab2.page';
+import { CarouselComponent } from '../ui/carousel.component';
+import { ImageButtonComponent } from '../ui/image-button.component';
+import { PictureComponent } from '../ui/picture.component';
+import { ScreenDeps } from '../screen-deps';
+import { buildTab2Page } from './tab2.page';
 
 @Component({
   selector: 'app-tab2',
@@ -14,7 +13,7 @@ import { Tab2Page } from './tab2.page';
   styleUrl: './tab2.view.scss',
 })
 export class Tab2View {
-  protected readonly page = new Tab2Page(inject(DataServiceService), inject(AppNavigator));
+  protected readonly page = buildTab2Page(inject(ScreenDeps));
 
   ionViewWillEnter(): void {
     this.page.shown();

@@ -20,3 +20,5 @@ export const tabButtons: readonly TabButton[] = [
 export class TabsPage {
   readonly buttons: readonly TabButton[] = tabButtons;
 }
+
+export const buildTabsPage = (): TabsPage => new TabsPage();

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubbles, document, gameController, help, person, play, school } from 'ionicons/icons';
-import { TabsPage } from './tabs.page';
+import { buildTabsPage } from './tabs.page';
 
 @Component({
   selector: 'app-tabs',
@@ -11,7 +11,7 @@ import { TabsPage } from './tabs.page';
   styleUrl: './tabs.view.scss',
 })
 export class TabsView {
-  protected readonly page = new TabsPage();
+  protected readonly page = buildTabsPage();
 
   constructor() {
     addIcons({ person, play, 'game-controller': gameController, help, chatbubbles, document, school });

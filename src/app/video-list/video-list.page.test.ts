@@ -1,27 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttp, FakeOverlays, MemoryLog, RecordingNavigator, settle } from '../../platform/node/fakes';
-import { DataServiceService } from '../data-service.service';
-import { DpracticoPage } from '../dpractico/dpractico.page';
-import { LoadingStack } from '../loading';
-import { Tab3Page } from '../tab3/tab3.page';
-import { TutorialPage } from '../tutorial/tutorial.page';
+import { FakeHttp, fakeApp, settle } from '../../platform/node/fakes';
+import { buildScreen } from '../screen-factory';
 import { playerFragment } from './player-fragment';
 
 const members = [
-  { name: 'episodes', Page: Tab3Page, path: 'urlvideolist/', bar: 'assets/imgs/logo-capitulos.png' },
-  { name: 'practical data', Page: DpracticoPage, path: 'urldpracticelist/', bar: 'assets/imgs/bar-white.png' },
-  { name: 'tutorials', Page: TutorialPage, path: 'urltutoriallist/', bar: 'assets/imgs/bar-white.png' },
+  { name: 'episodes', screen: 'tab3', path: 'urlvideolist/', bar: 'assets/imgs/logo-capitulos.png' },
+  { name: 'practical data', screen: 'dpractico', path: 'urldpracticelist/', bar: 'assets/imgs/bar-white.png' },
+  { name: 'tutorials', screen: 'tutorial', path: 'urltutoriallist/', bar: 'assets/imgs/bar-white.png' },
 ] as const;
 
-function open(Page: (typeof members)[number]['Page']) {
-  const http = new FakeHttp();
-  const log = new MemoryLog();
-  const service = new DataServiceService(http, log, new LoadingStack(new FakeOverlays(), log), {
-    serverBase: 'https://c.example',
-    appOrigin: 'https://app.example',
-  });
-  const navigator = new RecordingNavigator();
-  const page = new Page(service, navigator, log);
+function open(screen: (typeof members)[number]['screen']) {
+  const { http, log, navigator, deps } = fakeApp();
+  const page = buildScreen(screen, deps);
   void page.create();
   return { http, log, page, navigator };
 }
@@ -33,15 +23,15 @@ const b = 'https://player.example/b';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe.each(members)('the $name list', ({ Page, path, bar }) => {
+describe.each(members)('the $name list', ({ screen, path, bar }) => {
   it('asks for its own list and shows its own bar', () => {
-    const { http, page } = open(Page);
+    const { http, page } = open(screen);
     expect(http.sent).toEqual([`https://c.example/ZorvanServer/public/${path}`]);
     expect(page.categoryBar).toBe(bar);
   });
 
   it('starts with one empty entry that shows nothing', () => {
-    const { page } = open(Page);
+    const { page } = open(screen);
     expect(page.array_of_objects).toEqual([{ tag: '', description: '', vid_link: '' }]);
   });
 
@@ -71,7 +61,7 @@ describe.each(members)('the $name list', ({ Page, path, bar }) => {
       links: [''],
     },
   ])('with $name', async ({ answer, links }) => {
-    const { http, page } = open(Page);
+    const { http, page } = open(screen);
     answer(http);
     await settle();
     expect(page.array_of_objects.map((entry) => entry.vid_link)).toEqual(links);
@@ -79,15 +69,15 @@ describe.each(members)('the $name list', ({ Page, path, bar }) => {
 });
 
 describe('a video list entry', () => {
-  it.each(members)('of $name that points at the app itself holds no frame', async ({ Page, path }) => {
-    const { http, page } = open(Page);
+  it.each(members)('of $name that points at the app itself holds no frame', async ({ screen, path }) => {
+    const { http, page } = open(screen);
     http.replyJson(path, { response: true, result: [item('https://app.example/tabs/tab3'), item(a)] });
     await settle();
     expect(page.array_of_objects.map((entry) => entry.tag !== '')).toEqual([false, true]);
   });
 
   it('carries the player fragment, the description and the address', async () => {
-    const { http, page } = open(Tab3Page);
+    const { http, page } = open('tab3');
     http.replyJson('urlvideolist/', { response: true, result: [item(a, 'Episodio 1')] });
     await settle();
     expect(page.array_of_objects).toEqual([
@@ -96,7 +86,7 @@ describe('a video list entry', () => {
   });
 
   it('keeps the good items when others are broken', async () => {
-    const { http, page } = open(Tab3Page);
+    const { http, page } = open('tab3');
     http.replyJson('urlvideolist/', {
       response: true,
       result: [null, 'x', item('javascript:alert(1)'), item(42, { t: 1 }), item(a)],
@@ -112,7 +102,7 @@ describe('a video list entry', () => {
   });
 
   it('draws a long list a screenful at a time', async () => {
-    const { http, page } = open(Tab3Page);
+    const { http, page } = open('tab3');
     http.replyJson('urlvideolist/', {
       response: true,
       result: Array.from({ length: 45 }, (_, i) => item(`${a}/${i}`)),
@@ -128,7 +118,7 @@ describe('a video list entry', () => {
   });
 
   it('logs each reply it reads', async () => {
-    const { http, log } = open(TutorialPage);
+    const { http, log } = open('tutorial');
     http.replyJson('urltutoriallist/', { response: true, result: [] });
     await settle();
     expect(log.lines).toHaveLength(1);
@@ -136,7 +126,7 @@ describe('a video list entry', () => {
   });
 
   it('leads home 500 ms after the logo is tapped', async () => {
-    const { page, navigator } = open(DpracticoPage);
+    const { page, navigator } = open('dpractico');
     page.goHome();
     await vi.advanceTimersByTimeAsync(499);
     expect(navigator.paths).toEqual([]);

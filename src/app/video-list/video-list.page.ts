@@ -1,6 +1,6 @@
 import { isRecord, readReply, textOf } from '../content-protocol';
 import type { DataServiceService } from '../data-service.service';
-import { CategoryScreen } from '../furniture/category-screen';
+import { CategoryScreen } from '../screen-logic/category-screen';
 import type { AppNavigator, HttpReply, Log } from '../ports';
 import { playerFragment } from './player-fragment';
 

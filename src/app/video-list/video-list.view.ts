@@ -7,13 +7,12 @@ import {
   type ViewWillEnter,
   type ViewWillLeave,
 } from '@ionic/angular';
-import { DataServiceService } from '../data-service.service';
-import { ImageButtonComponent } from '../furniture/image-button.component';
-import { AppNavigator, Log } from '../ports';
-import { DpracticoPage } from '../dpractico/dpractico.page';
-import { Tab3Page } from '../tab3/tab3.page';
-import { TutorialPage } from '../tutorial/tutorial.page';
-import { TrustedFragmentPipe } from '../../platform/app/trusted-fragment.pipe';
+import { ImageButtonComponent } from '../ui/image-button.component';
+import { ScreenDeps } from '../screen-deps';
+import { buildTab3Page } from './tab3.page';
+import { buildDpracticoPage } from './dpractico.page';
+import { buildTutorialPage } from './tutorial.page';
+import { TrustedFragmentPipe } from './trusted-fragment.pipe';
 import type { VideoListPage } from './video-list.page';
 
 @Directive()
@@ -53,7 +52,7 @@ abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
   styleUrl: './video-list.view.scss',
 })
 export class Tab3View extends VideoListView {
-  protected readonly page = new Tab3Page(inject(DataServiceService), inject(AppNavigator), inject(Log));
+  protected readonly page = buildTab3Page(inject(ScreenDeps));
 }
 
 @Component({
@@ -63,7 +62,7 @@ export class Tab3View extends VideoListView {
   styleUrl: './video-list.view.scss',
 })
 export class DpracticoView extends VideoListView {
-  protected readonly page = new DpracticoPage(inject(DataServiceService), inject(AppNavigator), inject(Log));
+  protected readonly page = buildDpracticoPage(inject(ScreenDeps));
 }
 
 @Component({
@@ -73,5 +72,5 @@ export class DpracticoView extends VideoListView {
   styleUrl: './video-list.view.scss',
 })
 export class TutorialView extends VideoListView {
-  protected readonly page = new TutorialPage(inject(DataServiceService), inject(AppNavigator), inject(Log));
+  protected readonly page = buildTutorialPage(inject(ScreenDeps));
 }

@@ -1,14 +1,6 @@
-// The platform as Node sees it: real HTTP, the console for the log and for overlays.
-import {
-  AppNavigator,
-  HttpGet,
-  LoadingOverlays,
-  Log,
-  OutsideLinks,
-  PhoneBridge,
-  type HttpReply,
-  type LoadingOverlay,
-} from '../../app/ports';
+// The platform as Node sees it: real HTTP and a phone that only says what it would do. The
+// log, overlays, navigator and outside links are the printing stand-ins of fakes.ts.
+import { HttpGet, PhoneBridge, type HttpReply } from '../../app/ports';
 import { readCappedText } from '../capped-body';
 
 export class NodeHttp extends HttpGet {
@@ -29,53 +21,6 @@ export class NodeHttp extends HttpGet {
   }
 }
 
-export class PrintLog extends Log {
-  constructor(private readonly print: (line: string) => void = console.log) {
-    super();
-  }
-
-  override write(line: string): void {
-    this.print(line);
-  }
-}
-
-export class PrintedOverlays extends LoadingOverlays {
-  constructor(private readonly print: (line: string) => void = console.log) {
-    super();
-  }
-
-  override present(message: string): Promise<LoadingOverlay> {
-    this.print(`[overlay shown] ${message}`);
-    let gone!: () => void;
-    const dismissed = new Promise<void>((resolve) => (gone = resolve));
-    let up = true;
-    return Promise.resolve({
-      dismissed,
-      dismiss: () => {
-        if (up) {
-          up = false;
-          this.print(`[overlay dismissed] ${message}`);
-          gone();
-        }
-        return Promise.resolve();
-      },
-    });
-  }
-}
-
-export class PrintedNavigator extends AppNavigator {
-  readonly paths: string[] = [];
-
-  constructor(private readonly print: (line: string) => void = console.log) {
-    super();
-  }
-
-  override navigate(path: string): void {
-    this.paths.push(path);
-    this.print(`[navigate] ${path}`);
-  }
-}
-
 export class NodeBridge extends PhoneBridge {
   constructor(private readonly print: (line: string) => void = console.log) {
     super();
@@ -93,15 +38,5 @@ export class NodeBridge extends PhoneBridge {
   override hideSplash(): Promise<void> {
     this.print('[bridge] splash screen hidden');
     return Promise.resolve();
-  }
-}
-
-export class PrintedLinks extends OutsideLinks {
-  constructor(private readonly print: (line: string) => void = console.log) {
-    super();
-  }
-
-  override open(address: string): void {
-    this.print(`[open outside] ${address}`);
   }
 }

@@ -1,4 +1,7 @@
-// Stand-ins for the platform, for unit tests: replies are released by hand, in any order.
+// Stand-ins for the platform, for the unit tests, the headless runner and the content checker:
+// each records what it was asked and, given a printer, prints it too. Replies are released by hand.
+import { DataServiceService } from '../../app/data-service.service';
+import { LoadingStack } from '../../app/loading';
 import {
   AppNavigator,
   HttpGet,
@@ -6,9 +9,14 @@ import {
   Log,
   NetworkStatus,
   OutsideLinks,
+  type AppSettings,
   type HttpReply,
   type LoadingOverlay,
 } from '../../app/ports';
+import type { ScreenDeps } from '../../app/screen-deps';
+
+type Print = (line: string) => void;
+const silent: Print = () => undefined;
 
 interface PendingRequest {
   readonly url: string;
@@ -50,8 +58,13 @@ export class FakeHttp extends HttpGet {
 export class MemoryLog extends Log {
   readonly lines: string[] = [];
 
+  constructor(private readonly print: Print = silent) {
+    super();
+  }
+
   override write(line: string): void {
     this.lines.push(line);
+    this.print(line);
   }
 }
 
@@ -60,12 +73,17 @@ export class FakeOverlays extends LoadingOverlays {
   private readonly up: { message: string; done: () => void }[] = [];
   presented = 0;
 
+  constructor(private readonly print: Print = silent) {
+    super();
+  }
+
   get shown(): string[] {
     return this.up.map((overlay) => overlay.message);
   }
 
   override present(message: string): Promise<LoadingOverlay> {
     this.presented++;
+    this.print(`[overlay shown] ${message}`);
     let done!: () => void;
     const dismissed = new Promise<void>((resolve) => (done = resolve));
     const entry = { message, done };
@@ -76,6 +94,7 @@ export class FakeOverlays extends LoadingOverlays {
         const index = this.up.indexOf(entry);
         if (index >= 0) {
           this.up.splice(index, 1);
+          this.print(`[overlay dismissed] ${message}`);
           done();
         }
         return Promise.resolve();
@@ -87,16 +106,26 @@ export class FakeOverlays extends LoadingOverlays {
 export class RecordingNavigator extends AppNavigator {
   readonly paths: string[] = [];
 
+  constructor(private readonly print: Print = silent) {
+    super();
+  }
+
   override navigate(path: string): void {
     this.paths.push(path);
+    this.print(`[navigate] ${path}`);
   }
 }
 
 export class RecordingLinks extends OutsideLinks {
   readonly opened: string[] = [];
 
+  constructor(private readonly print: Print = silent) {
+    super();
+  }
+
   override open(address: string): void {
     this.opened.push(address);
+    this.print(`[open outside] ${address}`);
   }
 }
 
@@ -111,6 +140,30 @@ export class FakeNetwork extends NetworkStatus {
   goOnline(): void {
     for (const listener of this.listeners) listener();
   }
+}
+
+/** Overlays nobody sees: gone as soon as they are up, so no overlay timer is left behind. */
+export class UnseenOverlays extends LoadingOverlays {
+  override present(): Promise<LoadingOverlay> {
+    return Promise.resolve({ dismiss: () => Promise.resolve(), dismissed: Promise.resolve() });
+  }
+}
+
+/**
+ * Every port faked, and the screen dependencies made of them, for one test. The data service is
+ * made but not started: a test starts it when its case needs the start-up load.
+ */
+export function fakeApp(overlays: LoadingOverlays = new FakeOverlays()) {
+  const http = new FakeHttp();
+  const log = new MemoryLog();
+  const loaders = new LoadingStack(overlays, log);
+  const settings: AppSettings = { serverBase: 'https://c.example', appOrigin: 'https://app.example' };
+  const network = new FakeNetwork();
+  const service = new DataServiceService(http, log, loaders, settings, network);
+  const navigator = new RecordingNavigator();
+  const links = new RecordingLinks();
+  const deps: ScreenDeps = { dataService: () => service, navigator, links, loaders, log, settings };
+  return { http, log, overlays, loaders, settings, network, service, navigator, links, deps };
 }
 
 /** Lets every already-settled promise chain run, under fake timers too. */

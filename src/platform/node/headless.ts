@@ -7,7 +7,8 @@ import { initializeApp } from '../../app/app-start';
 import { DataServiceService } from '../../app/data-service.service';
 import { LoadingStack } from '../../app/loading';
 import { resolvePath } from '../../app/routes-table';
-import { NodeBridge, NodeHttp, PrintLog, PrintedLinks, PrintedNavigator, PrintedOverlays } from './adapters';
+import { NodeBridge, NodeHttp } from './adapters';
+import { FakeOverlays, MemoryLog, RecordingLinks, RecordingNavigator } from './fakes';
 import { openScreen } from './screens';
 import { visibleJson, visibleLines } from './visible-text';
 
@@ -27,10 +28,10 @@ const print = (text: string) => console.log(visibleLines(text));
 print(`[content server] ${serverBase}`);
 
 const http = new NodeHttp();
-const log = new PrintLog(print);
-const loaders = new LoadingStack(new PrintedOverlays(print), log);
-const navigator = new PrintedNavigator(print);
-const links = new PrintedLinks(print);
+const log = new MemoryLog(print);
+const loaders = new LoadingStack(new FakeOverlays(print), log);
+const navigator = new RecordingNavigator(print);
+const links = new RecordingLinks(print);
 let service: DataServiceService | undefined;
 const dataService = (): DataServiceService => {
   if (!service) {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, input, output } from '@angular/core';
-import type { ImageButtonScreen } from './image-buttons';
+import type { ImageButtonScreen } from '../screen-logic/image-buttons';
 
 /**
  * A picture that is a button. Pointer enter and leave swap the picture through the screen's

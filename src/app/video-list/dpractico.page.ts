@@ -1,5 +1,6 @@
 import type { HttpReply } from '../ports';
-import { VideoListPage } from '../video-list/video-list.page';
+import { VideoListPage } from './video-list.page';
+import type { ScreenDeps } from '../screen-deps';
 
 /** The practical data. */
 export class DpracticoPage extends VideoListPage {
@@ -10,3 +11,6 @@ export class DpracticoPage extends VideoListPage {
     return this.dataService.searchDPracticeListInWeb();
   }
 }
+
+export const buildDpracticoPage = (deps: ScreenDeps): DpracticoPage =>
+  new DpracticoPage(deps.dataService(), deps.navigator, deps.log);

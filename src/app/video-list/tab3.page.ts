@@ -1,5 +1,6 @@
 import type { HttpReply } from '../ports';
-import { VideoListPage } from '../video-list/video-list.page';
+import { VideoListPage } from './video-list.page';
+import type { ScreenDeps } from '../screen-deps';
 
 /** The episodes. */
 export class Tab3Page extends VideoListPage {
@@ -10,3 +11,5 @@ export class Tab3Page extends VideoListPage {
     return this.dataService.searchVideoListInWeb();
   }
 }
+
+export const buildTab3Page = (deps: ScreenDeps): Tab3Page => new Tab3Page(deps.dataService(), deps.navigator, deps.log);

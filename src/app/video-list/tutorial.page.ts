@@ -1,5 +1,6 @@
 import type { HttpReply } from '../ports';
-import { VideoListPage } from '../video-list/video-list.page';
+import { VideoListPage } from './video-list.page';
+import type { ScreenDeps } from '../screen-deps';
 
 /** The tutorials. */
 export class TutorialPage extends VideoListPage {
@@ -10,3 +11,6 @@ export class TutorialPage extends VideoListPage {
     return this.dataService.searchTutorialListInWeb();
   }
 }
+
+export const buildTutorialPage = (deps: ScreenDeps): TutorialPage =>
+  new TutorialPage(deps.dataService(), deps.navigator, deps.log);

@@ -20,7 +20,7 @@ import {
   nearestSlideOf,
   slidesFor,
   type SlideTarget,
-} from './carousel-slides';
+} from '../screen-logic/carousel-slides';
 
 /**
  * The one carousel of the app, on Swiper. Swiper runs outside Angular's zone, so its
