@@ -611,9 +611,10 @@ test.describe('character codes as addresses', () => {
         // A reload asks the host for the address the router wrote, and the app opens the carousel again.
         const opened = page.url();
         await page.reload();
-        await expectOverlaysGone(page, watch, 2);
+        // Opened cold, the carousel's own overlay may go before the start-up one comes.
+        await expectOverlaysGone(page, watch, 1);
         expect(page.url()).toBe(opened);
-        await expect(page.locator('app-project')).toBeVisible();
+        await expect(shownName).toHaveText(`Personaje ${code}`);
       } else {
         await page.waitForTimeout(1_000);
         expect(page.url()).toBe(`${appOrigin}/tabs/tab2`);
