@@ -31,6 +31,8 @@ interface Diagnostics {
   renderBlocking: { url: string; totalKB: number; wastedMs: number }[];
   bootupTime: { url: string; totalMs: number; scriptingMs: number }[];
   mainThread: { group: string; ms: number }[];
+  /** The main thread's tasks over 50 ms, in the simulated (throttled) timeline. */
+  longTasks: { url: string; startMs: number; ms: number }[];
   requestsByType: { type: string; requests: number; KB: number }[];
   /** Audits of the performance category that did not pass, with what they report. */
   failing: { id: string; title: string; score: number | null; display?: string }[];
@@ -106,6 +108,11 @@ function diagnosticsOf(lhr: Result): Diagnostics {
       group: String(item['groupLabel'] ?? item['group']),
       ms: round(item['duration'], 0),
     })),
+    longTasks: itemsOf(lhr, 'long-tasks').map((item) => ({
+      url: String(item['url']),
+      startMs: round(item['startTime'], 0),
+      ms: round(item['duration'], 0),
+    })),
     requestsByType: itemsOf(lhr, 'resource-summary').map((item) => ({
       type: String(item['resourceType']),
       requests: num(item['requestCount']),
@@ -119,8 +126,13 @@ function diagnosticsOf(lhr: Result): Diagnostics {
 }
 
 /** A fresh browser per run, so no run reuses another's cache or compiled code. */
-async function runOnce(url: string): Promise<Result> {
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags, handleSIGINT: false });
+async function runOnce(url: string, chromePort: number): Promise<Result> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags,
+    handleSIGINT: false,
+    ...(chromePort && { port: chromePort }),
+  });
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
@@ -144,10 +156,11 @@ async function runOnce(url: string): Promise<Result> {
 export async function lighthouseRuns(
   urls: Record<string, string>,
   runs: number,
+  chromePort = 0,
 ): Promise<Record<string, LighthouseFindings>> {
   const results = new Map<string, Result[]>(Object.keys(urls).map((name) => [name, []]));
   for (let round = 0; round < runs; round++) {
-    for (const [name, url] of Object.entries(urls)) results.get(name)!.push(await runOnce(url));
+    for (const [name, url] of Object.entries(urls)) results.get(name)!.push(await runOnce(url, chromePort));
   }
   return Object.fromEntries(
     [...results].map(([name, lhrs]) => {
