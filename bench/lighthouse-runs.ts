@@ -1,4 +1,5 @@
 // Lighthouse on one address, several times over: mobile form factor, simulated throttling, performance only.
+import { createConnection } from 'node:net';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { findChromium } from '../scripts/find-chromium';
@@ -145,7 +146,23 @@ async function runOnce(url: string, chromePort: number): Promise<Result> {
     return result.lhr;
   } finally {
     chrome.kill();
+    // On a fixed port the next launch would take a dying Chrome still listening there for a running one.
+    if (chromePort) await portClosed(chromePort);
   }
+}
+
+async function portClosed(port: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = createConnection(port, '127.0.0.1');
+      socket.once('connect', () => (socket.destroy(), resolve(true)));
+      socket.once('error', () => resolve(false));
+    });
+    if (!open) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Chrome still listens on port ${port} after it was closed`);
 }
 
 /**

@@ -95,18 +95,20 @@ async function contentServerFor(origin: string): Promise<RunningServer | undefin
 }
 
 async function picturesOnDiskKB(): Promise<number> {
-  const names = (await readdir(picturesDir)).filter((name) => name.endsWith('.png'));
+  const names = (await readdir(picturesDir)).filter((name) => /\.(png|webp|avif)$/.test(name));
   const sizes = await Promise.all(names.map(async (name) => (await stat(join(picturesDir, name))).size));
   return sizes.reduce((sum, size) => sum + size, 0) / KB;
 }
 
 /**
- * The script the page needs before home can start: what index.html loads and preloads, as a
+ * The script the page needs before home can start: what index.html loads and preloads (itself or
+ * through its loader), as a
  * compressing host sends it (brotli). The other screens come later, when the page is idle.
  */
 async function initialScriptKB(wwwDir: string): Promise<number> {
   const html = await readFile(join(wwwDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]!);
+  // Script tags, or the names the inline loader holds.
+  const scripts = [...new Set([...html.matchAll(/"([\w./-]+\.js)"/g)].map((match) => match[1]!))];
   const sizes = await Promise.all(
     scripts.map(async (name) => brotliCompressSync(await readFile(join(wwwDir, name))).length),
   );

@@ -1,0 +1,80 @@
+// Home is drawn from plain markup before any script runs. Its pictures should have the slow link to
+// themselves, so the built page loads the app's stylesheet and scripts only once they are in and
+// painted (two frames after the window's load event); on other paths the markup shows no pictures and the app starts at once.
+
+export interface StartFiles {
+  stylesheets: string[];
+  modulePreloads: string[];
+  /** Module scripts, in the order the page ran them. */
+  scripts: string[];
+}
+
+const stylesheetTag = /<link rel="stylesheet" href="([^"]+\.css)"(?: media="all")?\s*\/?>/g;
+const modulePreloadTag = /<link rel="modulepreload" href="([^"]+\.js)"\s*\/?>/g;
+const moduleScriptTag = /<script src="([^"]+\.js)" type="module"><\/script>/g;
+
+/** The app's own stylesheet and script tags of a built index.html, and the page without them. */
+export function takeStartFiles(indexHtml: string): { files: StartFiles; rest: string } {
+  const files: StartFiles = { stylesheets: [], modulePreloads: [], scripts: [] };
+  const rest = indexHtml
+    .replace(stylesheetTag, (_, href: string) => (files.stylesheets.push(href), ''))
+    .replace(modulePreloadTag, (_, href: string) => (files.modulePreloads.push(href), ''))
+    .replace(moduleScriptTag, (_, src: string) => (files.scripts.push(src), ''));
+  return { files, rest };
+}
+
+/**
+ * The inline loader. Modules are preloaded together; the stylesheet comes first so the app never
+ * paints unstyled, then each script once the one before it has run, as the parser would have.
+ */
+export function loaderScript(files: StartFiles): string {
+  return `(function () {
+  var files = ${JSON.stringify(files)};
+  function tag(name, props) {
+    var element = document.createElement(name);
+    for (var key in props) element[key] = props[key];
+    return element;
+  }
+  function run(i) {
+    if (i >= files.scripts.length) return;
+    var script = tag('script', { type: 'module', src: files.scripts[i] });
+    script.onload = script.onerror = function () { run(i + 1); };
+    document.body.appendChild(script);
+  }
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var head = document.head;
+    files.modulePreloads.concat(files.scripts).forEach(function (href) {
+      head.appendChild(tag('link', { rel: 'modulepreload', href: href }));
+    });
+    var waiting = files.stylesheets.length;
+    if (!waiting) return run(0);
+    files.stylesheets.forEach(function (href) {
+      var link = tag('link', { rel: 'stylesheet', href: href });
+      link.onload = link.onerror = function () { if (--waiting === 0) run(0); };
+      head.appendChild(link);
+    });
+  }
+  // Once the loaded pictures have been painted and shown: two frames after the load event. A page opened
+  // in the background paints no frames, so a timer stands in.
+  function afterPaint() {
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () { setTimeout(start, 0); });
+    });
+    setTimeout(start, 1000);
+  }
+  if (document.documentElement.classList.contains('boot-elsewhere')) start();
+  else if (document.readyState === 'complete') afterPaint();
+  else addEventListener('load', afterPaint, { once: true });
+})();`;
+}
+
+/** Replaces the app's stylesheet and script tags of a built index.html by the loader. */
+export function withDeferredStart(indexHtml: string): string {
+  const { files, rest } = takeStartFiles(indexHtml);
+  if (!files.scripts.length) throw new Error('index.html has no module script to start the app with');
+  if (!rest.includes('</body>')) throw new Error('index.html has no </body>');
+  return rest.replace('</body>', () => `<script id="app-start">${loaderScript(files)}</script></body>`);
+}
