@@ -190,9 +190,9 @@ async function expectHarmless(page: Page, watch: Watch): Promise<void> {
     const handlers = [...document.querySelectorAll('*')].filter((el) =>
       [...el.attributes].some((attr) => attr.name.startsWith('on')),
     );
-    // The page's own start-up script is the one inline script the policy allows.
+    // The page's own two start-up scripts are the only inline scripts the policy allows.
     const scripts = [...document.scripts].filter(
-      (script) => !script.src.startsWith(origin) && script.id !== 'boot-script',
+      (script) => !script.src.startsWith(origin) && !['boot-script', 'app-start'].includes(script.id),
     );
     return [...handlers, ...scripts].map((el) => el.outerHTML.slice(0, 120));
   }, appOrigin);

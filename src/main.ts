@@ -1,6 +1,18 @@
-import { inject, provideZoneChangeDetection } from '@angular/core';
+import {
+  NgZone,
+  inject,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+  type ApplicationConfig,
+} from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app/app.component';
 import { angularRoutes } from './app/app.routes';
@@ -13,13 +25,16 @@ import { ConsoleLog } from './platform/app/console-log';
 import { FetchHttp } from './platform/app/fetch-http';
 import { IdlePreloading } from './platform/app/idle-preloading';
 import { IonicLoadingOverlays } from './platform/app/ionic-loading';
+import { nextTask } from './platform/app/next-task';
 import { RouterNavigator } from './platform/app/router-navigator';
 
-bootstrapApplication(AppComponent, {
+const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
+    // The root component comes a task after the services.
+    provideAppInitializer(nextTask),
     provideIonicAngular({ mode: 'md' }),
-    provideRouter(angularRoutes, withPreloading(IdlePreloading)),
+    provideRouter(angularRoutes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: AppSettings, useValue: { serverBase: environment.serverBase } },
     { provide: HttpGet, useClass: FetchHttp },
@@ -39,4 +54,15 @@ bootstrapApplication(AppComponent, {
       },
     },
   ],
-}).catch((error: unknown) => console.error('Start-up failed', error));
+};
+
+// The start in steps of a task each: the modules, the services, the root component, then the
+// first screen, so that none of them blocks the page for long.
+nextTask()
+  .then(() => bootstrapApplication(AppComponent, appConfig))
+  .then(async (app) => {
+    await nextTask();
+    // In Angular's zone, as the bootstrap would have done it: the screens' loads then redraw them.
+    app.injector.get(NgZone).run(() => app.injector.get(Router).initialNavigation());
+  })
+  .catch((error: unknown) => console.error('Start-up failed', error));
