@@ -90,6 +90,14 @@ test.describe('the first paint', () => {
     expect(events).not.toContain('background-inicio.png');
   });
 
+  test("on another screen the app's script waits only for the background, the one picture shown", async ({ page }) => {
+    const events: string[] = [];
+    page.on('request', (request) => request.resourceType() === 'script' && events.push('script'));
+    page.on('requestfinished', (request) => request.url().endsWith('/background-inicio-2x.webp') && events.push('bg'));
+    await openSettled(page, '/tabs/tab2');
+    expect(events.indexOf('bg')).toBe(0);
+  });
+
   test('a link to another screen does not flash the home screen', async ({ page }) => {
     await page.route('**/*.js', (route) => route.abort());
     await page.goto('/tabs/tab2');

@@ -1,6 +1,7 @@
 // Home is drawn from plain markup before any script runs. Its pictures should have the slow link to
-// themselves, so the built page loads the app's stylesheet and scripts only once they are in and
-// painted (two frames after the window's load event); on other paths the markup shows no pictures and the app starts at once.
+// themselves, so the built page loads the app's stylesheet and scripts only once they are in (the
+// window's load event) and the background is on screen. On other paths the markup shows only the
+// background, so the app starts once that is in and shown.
 
 export interface StartFiles {
   stylesheets: string[];
@@ -57,17 +58,41 @@ export function loaderScript(files: StartFiles): string {
       head.appendChild(link);
     });
   }
-  // Once the loaded pictures have been painted and shown: two frames after the load event. A page opened
-  // in the background paints no frames, so a timer stands in.
-  function afterPaint() {
-    requestAnimationFrame(function () {
-      requestAnimationFrame(function () { setTimeout(start, 0); });
-    });
+  // The background is the largest thing home paints: the browser reports it once it is on
+  // screen. Without that report (an old browser, a page opened in the background, which paints
+  // nothing) a timer stands in.
+  var shown = !window.PerformanceObserver || (PerformanceObserver.supportedEntryTypes || []).indexOf('largest-contentful-paint') < 0;
+  var loaded = false;
+  function startWhenShown() {
+    if (loaded && shown) setTimeout(start, 0);
+  }
+  if (!shown) {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (entry) {
+        if (entry.element && entry.element.classList.contains('boot-home')) shown = true;
+      });
+      startWhenShown();
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  }
+  function whenIn() {
+    if (loaded) return;
+    loaded = true;
+    startWhenShown();
     setTimeout(start, 1000);
   }
-  if (document.documentElement.classList.contains('boot-elsewhere')) start();
-  else if (document.readyState === 'complete') afterPaint();
-  else addEventListener('load', afterPaint, { once: true });
+  var waitingFor = 0;
+  function preloaded() { if (--waitingFor === 0) whenIn(); }
+  if (document.readyState === 'complete') return whenIn();
+  addEventListener('load', whenIn, { once: true });
+  // Elsewhere only the background shows: its preload is enough, the hidden pictures need not be in.
+  if (!document.documentElement.classList.contains('boot-elsewhere')) return;
+  document.querySelectorAll('link[rel="preload"][as="image"]').forEach(function (link) {
+    if (performance.getEntriesByName(link.href).length) return;
+    waitingFor++;
+    link.addEventListener('load', preloaded, { once: true });
+    link.addEventListener('error', preloaded, { once: true });
+  });
+  if (waitingFor === 0) whenIn();
 })();`;
 }
 
