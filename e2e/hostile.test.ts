@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { appOrigin } from '../playwright.config';
 import { expect, test } from './fixtures';
-import { noOverlayUp, screenshotDir } from './helpers';
+import { appDrawn, noOverlayUp, screenshotDir } from './helpers';
 import {
   carouselCases,
   everyKindCases,
@@ -149,6 +149,7 @@ const isProjectLoad = (load: Load) => pageKinds.includes(load.kind as never) || 
  * before it went, when none of them was still open. The app must be left readable.
  */
 async function expectOverlaysGone(page: Page, watch: Watch, count: number): Promise<void> {
+  await appDrawn(page);
   await expect
     .poll(async () => (await seenOverlays(page)).length, { timeout: 9_000, intervals: [100] })
     .toBeGreaterThanOrEqual(count);
