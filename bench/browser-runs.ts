@@ -6,6 +6,8 @@ import { tabButtons } from '../src/app/tabs/tabs.page';
 
 interface TourFigures {
   homePicturesMs: number;
+  startupLongTasks: number;
+  startupLongestTaskMs: number;
   startupRepliesMs: number;
   startupRequestSpreadMs: number;
   tourHeapMB: number;
@@ -42,6 +44,8 @@ const MB = 1024 * 1024;
 
 interface Probe {
   angularTasks: number;
+  /** Durations of the long tasks (over 50 ms) since navigation. */
+  longTasks: number[];
   homePaintedAt?: number;
   /** Frame times from the moment an overlay starts to leave, once `slideWatchMs` have passed. */
   slideFrames?: number[];
@@ -58,8 +62,11 @@ declare global {
  * change-detection pass once the zone is stable, so the count is an upper bound of passes.
  */
 function countAngularTasks(): void {
-  const probe: Probe = { angularTasks: 0 };
+  const probe: Probe = { angularTasks: 0, longTasks: [] };
   window.__bench = probe;
+  new PerformanceObserver((list) => probe.longTasks.push(...list.getEntries().map((e) => e.duration))).observe({
+    type: 'longtask',
+  });
   type ZoneTask = { type: string };
   type ZoneClass = { prototype: { runTask: (this: { name: string }, task: ZoneTask, ...rest: unknown[]) => unknown } };
   Object.defineProperty(window, 'Zone', {
@@ -215,6 +222,7 @@ async function startAndTour(browser: Browser, origins: Origins): Promise<TourFig
 
     await overlayCameAndWent(page);
     await settle(page, () => open);
+    const startupTasks = await page.evaluate(() => window.__bench.longTasks);
     for (const label of tabLabels) {
       await page.locator('ion-tab-button', { hasText: label }).click();
       await settle(page, () => open);
@@ -239,6 +247,8 @@ async function startAndTour(browser: Browser, origins: Origins): Promise<TourFig
       counted.filter(({ url }) => new URL(url).origin === origin).reduce((sum, { bytes }) => sum + bytes, 0);
     return {
       homePicturesMs,
+      startupLongTasks: startupTasks.length,
+      startupLongestTaskMs: Math.max(0, ...startupTasks),
       startupRepliesMs: repliesMs,
       startupRequestSpreadMs: spreadMs,
       tourHeapMB: heap.usedSize / MB,

@@ -1,4 +1,5 @@
 // Lighthouse on one address, several times over: mobile form factor, simulated throttling, performance only.
+import { createConnection } from 'node:net';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { findChromium } from '../scripts/find-chromium';
@@ -31,6 +32,8 @@ interface Diagnostics {
   renderBlocking: { url: string; totalKB: number; wastedMs: number }[];
   bootupTime: { url: string; totalMs: number; scriptingMs: number }[];
   mainThread: { group: string; ms: number }[];
+  /** The main thread's tasks over 50 ms, in the simulated (throttled) timeline. */
+  longTasks: { url: string; startMs: number; ms: number }[];
   requestsByType: { type: string; requests: number; KB: number }[];
   /** Audits of the performance category that did not pass, with what they report. */
   failing: { id: string; title: string; score: number | null; display?: string }[];
@@ -106,6 +109,11 @@ function diagnosticsOf(lhr: Result): Diagnostics {
       group: String(item['groupLabel'] ?? item['group']),
       ms: round(item['duration'], 0),
     })),
+    longTasks: itemsOf(lhr, 'long-tasks').map((item) => ({
+      url: String(item['url']),
+      startMs: round(item['startTime'], 0),
+      ms: round(item['duration'], 0),
+    })),
     requestsByType: itemsOf(lhr, 'resource-summary').map((item) => ({
       type: String(item['resourceType']),
       requests: num(item['requestCount']),
@@ -119,8 +127,13 @@ function diagnosticsOf(lhr: Result): Diagnostics {
 }
 
 /** A fresh browser per run, so no run reuses another's cache or compiled code. */
-async function runOnce(url: string): Promise<Result> {
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags, handleSIGINT: false });
+async function runOnce(url: string, chromePort: number): Promise<Result> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags,
+    handleSIGINT: false,
+    ...(chromePort && { port: chromePort }),
+  });
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
@@ -133,7 +146,23 @@ async function runOnce(url: string): Promise<Result> {
     return result.lhr;
   } finally {
     chrome.kill();
+    // On a fixed port the next launch would take a dying Chrome still listening there for a running one.
+    if (chromePort) await portClosed(chromePort);
   }
+}
+
+async function portClosed(port: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = createConnection(port, '127.0.0.1');
+      socket.once('connect', () => (socket.destroy(), resolve(true)));
+      socket.once('error', () => resolve(false));
+    });
+    if (!open) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Chrome still listens on port ${port} after it was closed`);
 }
 
 /**
@@ -144,10 +173,11 @@ async function runOnce(url: string): Promise<Result> {
 export async function lighthouseRuns(
   urls: Record<string, string>,
   runs: number,
+  chromePort = 0,
 ): Promise<Record<string, LighthouseFindings>> {
   const results = new Map<string, Result[]>(Object.keys(urls).map((name) => [name, []]));
   for (let round = 0; round < runs; round++) {
-    for (const [name, url] of Object.entries(urls)) results.get(name)!.push(await runOnce(url));
+    for (const [name, url] of Object.entries(urls)) results.get(name)!.push(await runOnce(url, chromePort));
   }
   return Object.fromEntries(
     [...results].map(([name, lhrs]) => {

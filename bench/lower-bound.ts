@@ -8,7 +8,12 @@ const buttons: readonly [file: string, label: string][] = [
   ['img-juegos.png', 'Juegos'],
   ['img-interes.png', 'De Interés'],
 ];
-const pictures = ['background-inicio.png', 'zorvan-logo.png', ...buttons.map(([file]) => file)];
+const pictures = [
+  'background-inicio.png',
+  'background-inicio-2x.webp',
+  'zorvan-logo.png',
+  ...buttons.map(([file]) => file),
+];
 
 // Laid out like the home screen at 390 px: tab bar band, social box, logo, then the buttons.
 export const lowerBoundHtml = `<!doctype html>
@@ -20,6 +25,7 @@ export const lowerBoundHtml = `<!doctype html>
     <style>
       html, body { margin: 0; min-height: 100%; background: #0b1433; }
       body { min-height: 100vh; background: #0b1433 url('assets/imgs/background-inicio.png') center / 100% 100% no-repeat; }
+      body { background-image: image-set(url('assets/imgs/background-inicio-2x.webp') type('image/webp'), url('assets/imgs/background-inicio.png') type('image/png')); }
       .bar { height: 52px; background: #0e1a44; border-bottom: 1px solid rgba(34, 211, 238, 0.25); }
       .social { width: 52px; height: 154px; margin-left: auto; background: #fff; border-bottom-left-radius: 18px; }
       h1 { width: 78%; margin: 4px auto 0; }

@@ -1,4 +1,5 @@
-// The app's performance against its budgets: npx tsx bench/run.ts [--runs N] [--quick] [--no-build]
+// The app's performance against its budgets:
+// npx tsx bench/run.ts [--runs N] [--quick] [--no-build] [--content-port P] [--app-port P] [--chrome-port P]
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,13 +20,46 @@ const picturesDir = join(root, 'public', 'assets', 'imgs');
 const lighthousePaths = { tab1: '/tabs/tab1', tab2: '/tabs/tab2', tab3: '/tabs/tab3' } as const;
 const KB = 1024;
 
-function options(): { runs: number; build: boolean } {
+interface Options {
+  runs: number;
+  build: boolean;
+  /** 0 takes any free port. */
+  contentPort: number;
+  /** The app host; the lower-bound page is served on the port after it (both free ports when 0). */
+  appPort: number;
+  /** Lighthouse's Chrome debugging port; 0 lets the launcher pick. */
+  chromePort: number;
+}
+
+const portOf = (name: string, value: string | undefined): number => {
+  const port = Number(value ?? 0);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`--${name} wants a port number, not ${value}`);
+  return port;
+};
+
+function options(): Options {
   const { values } = parseArgs({
-    options: { runs: { type: 'string' }, quick: { type: 'boolean' }, 'no-build': { type: 'boolean' } },
+    options: {
+      runs: { type: 'string' },
+      quick: { type: 'boolean' },
+      'no-build': { type: 'boolean' },
+      'content-port': { type: 'string' },
+      'app-port': { type: 'string' },
+      'chrome-port': { type: 'string' },
+    },
   });
   const runs = values.quick ? 1 : Number(values.runs ?? 5);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs wants a whole number above 0, not ${values.runs}`);
-  return { runs, build: !values['no-build'] };
+  const appPort = portOf('app-port', values['app-port']);
+  if (appPort === 65535) throw new Error('--app-port leaves no port after it for the lower-bound page');
+  return {
+    runs,
+    build: !values['no-build'],
+    contentPort: portOf('content-port', values['content-port']),
+    appPort,
+    chromePort: portOf('chrome-port', values['chrome-port']),
+  };
 }
 
 function buildApp(serverBase: string): Promise<void> {
@@ -62,18 +96,20 @@ async function contentServerFor(origin: string): Promise<RunningServer | undefin
 }
 
 async function picturesOnDiskKB(): Promise<number> {
-  const names = (await readdir(picturesDir)).filter((name) => name.endsWith('.png'));
+  const names = (await readdir(picturesDir)).filter((name) => /\.(png|webp|avif)$/.test(name));
   const sizes = await Promise.all(names.map(async (name) => (await stat(join(picturesDir, name))).size));
   return sizes.reduce((sum, size) => sum + size, 0) / KB;
 }
 
 /**
- * The script the page needs before home can start: what index.html loads and preloads, as a
+ * The script the page needs before home can start: what index.html loads and preloads (itself or
+ * through its loader), as a
  * compressing host sends it (brotli). The other screens come later, when the page is idle.
  */
 async function initialScriptKB(wwwDir: string): Promise<number> {
   const html = await readFile(join(wwwDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]!);
+  // Script tags, or the names the inline loader holds.
+  const scripts = [...new Set([...html.matchAll(/"([\w./-]+\.js)"/g)].map((match) => match[1]!))];
   const sizes = await Promise.all(
     scripts.map(async (name) => brotliCompressSync(await readFile(join(wwwDir, name))).length),
   );
@@ -110,6 +146,8 @@ function lighthouseFigures(app: Record<string, LighthouseFindings>, lower: Light
 /** The browser figures, in table order: id, label, unit, and how to read it off one run. */
 const browserRows: readonly [string, string, string, (run: BrowserRun) => number][] = [
   ['home.picturesMs', 'home pictures painted (4× CPU)', 'ms', (r) => r.homePicturesMs],
+  ['startup.longTasks', 'start-up until home settles: long tasks (4× CPU)', 'count', (r) => r.startupLongTasks],
+  ['startup.longestTaskMs', 'start-up until home settles: longest task', 'ms', (r) => r.startupLongestTaskMs],
   ['startup.repliesMs', 'start-up pages all answered', 'ms', (r) => r.startupRepliesMs],
   ['startup.requestSpreadMs', 'start-up page requests, first to last', 'ms', (r) => r.startupRequestSpreadMs],
   ['autoplay.passes', 'autoplay 10 s: change-detection passes', 'count', (r) => r.autoplayPasses],
@@ -143,6 +181,7 @@ function printDiagnostics(name: string, findings: LighthouseFindings): void {
     `  LCP phases ${JSON.stringify(d.lcpPhases)}`,
     `  unused JavaScript ${JSON.stringify(d.unusedJavaScript)}`,
     `  render-blocking ${JSON.stringify(d.renderBlocking)}`,
+    `  long tasks ${JSON.stringify(d.longTasks)}`,
     ...d.failing.map((audit) => `  ✗ ${audit.id}: ${audit.title}${audit.display ? ` (${audit.display})` : ''}`),
   ];
   console.log(lines.join('\n'));
@@ -150,27 +189,30 @@ function printDiagnostics(name: string, findings: LighthouseFindings): void {
 
 async function main(): Promise<number> {
   const started = Date.now();
-  const { runs, build } = options();
+  const { runs, build, contentPort, appPort, chromePort } = options();
   const closers: (() => Promise<void>)[] = [];
   try {
     let contentOrigin: string;
     if (build) {
-      const content = await startDemoServer({ port: 0 });
+      const content = await startDemoServer({ port: contentPort });
       closers.push(content.close);
       contentOrigin = content.origin;
       await buildApp(contentOrigin);
     } else {
       contentOrigin = await builtServerBase();
+      const builtPort = Number(new URL(contentOrigin).port);
+      if (contentPort && contentPort !== builtPort)
+        throw new Error(`www/ was built for ${contentOrigin}: --content-port ${contentPort} needs a new build`);
       const content = await contentServerFor(contentOrigin);
       if (content) closers.push(content.close);
     }
 
-    const app: RunningAppHost = await startAppHost({ root: join(root, 'www'), port: 0 });
+    const app: RunningAppHost = await startAppHost({ root: join(root, 'www'), port: appPort });
     closers.push(app.close);
     const lowerDir = await mkdtemp(join(tmpdir(), 'zorvan-lower-bound-'));
     closers.push(() => rm(lowerDir, { recursive: true, force: true }));
     await writeLowerBound(lowerDir, picturesDir);
-    const lowerHost = await startAppHost({ root: lowerDir, port: 0 });
+    const lowerHost = await startAppHost({ root: lowerDir, port: appPort && appPort + 1 });
     closers.push(lowerHost.close);
 
     console.log(`Browser figures, ${runs} run(s)…`);
@@ -181,6 +223,7 @@ async function main(): Promise<number> {
     const { lower: lowerFindings, ...appFindings } = await lighthouseRuns(
       { ...urls, lower: `${lowerHost.origin}/` },
       runs,
+      chromePort,
     );
     const lower = lowerFindings!;
     const figures = [

@@ -17,12 +17,18 @@ export async function noOverlayUp(page: Page, timeout = 12_000): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout });
 }
 
+/** The app's script runs once home's background is in and shown: wait until it has drawn a screen. */
+export async function appDrawn(page: Page, timeout = 15_000): Promise<void> {
+  await expect(page.locator('ion-router-outlet .ion-page').first()).toBeAttached({ timeout });
+}
+
 /**
  * Opens a path and waits for the start-up overlay to come and go. Screens that do not use
  * the content service (games, forum, gallery) start no load and raise no overlay.
  */
 export async function openSettled(page: Page, path: string, { startupLoad = true } = {}): Promise<void> {
   await page.goto(path);
+  await appDrawn(page);
   if (startupLoad) await expect(page.locator('ion-loading').first()).toBeAttached();
   await noOverlayUp(page);
 }

@@ -5,7 +5,7 @@ import { appOrigin, contentOrigin } from '../playwright.config';
 import { apiPath } from '../src/app/content-protocol';
 import { overlayLimitMs } from '../src/app/loading';
 import { expect, test } from './fixtures';
-import { noOverlayUp, screenshotDir } from './helpers';
+import { appDrawn, noOverlayUp, screenshotDir } from './helpers';
 import {
   carouselCases,
   codeCases,
@@ -169,6 +169,7 @@ const isProjectLoad = (load: Load) => pageKinds.includes(load.kind as never) || 
  * before it went, when none of them was still open. The app must be left readable.
  */
 async function expectOverlaysGone(page: Page, watch: Watch, count: number): Promise<void> {
+  await appDrawn(page);
   await expect
     .poll(async () => (await seenOverlays(page)).length, { timeout: 9_000, intervals: [100] })
     .toBeGreaterThanOrEqual(count);
@@ -210,9 +211,9 @@ async function expectHarmless(page: Page, watch: Watch): Promise<void> {
     const handlers = [...document.querySelectorAll('*')].filter((el) =>
       [...el.attributes].some((attr) => attr.name.startsWith('on')),
     );
-    // The page's own start-up script is the one inline script the policy allows.
+    // The page's own two start-up scripts are the only inline scripts the policy allows.
     const scripts = [...document.scripts].filter(
-      (script) => !script.src.startsWith(origin) && script.id !== 'boot-script',
+      (script) => !script.src.startsWith(origin) && !['boot-script', 'app-start'].includes(script.id),
     );
     return [...handlers, ...scripts].map((el) => el.outerHTML.slice(0, 120));
   }, appOrigin);

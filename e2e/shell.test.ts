@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { apiPath } from '../src/app/content-protocol';
-import { noOverlayUp, shoot, tabLabels } from './helpers';
+import { noOverlayUp, openSettled, shoot, tabLabels } from './helpers';
 
 test.describe('start-up and the tab shell', () => {
   test('opens home inside the shell, with the seven tabs in order and none marked', async ({ page }) => {
@@ -62,11 +62,41 @@ test.describe('the first paint', () => {
     await page.goto('/');
     const painted = await places(['.boot-logo', '.boot-buttons img', '.boot-entities', '.boot-social']);
     await page.unroute('**/*.js');
-    await page.goto('/');
-    await noOverlayUp(page);
+    await openSettled(page, '/');
     expect(
       await places(['app-tab1 .logo img', 'app-tab1 app-image-button img', 'app-tab1 .entities', 'app-tab1 .social']),
     ).toEqual(painted);
+  });
+
+  test("home's pictures have the link to themselves: the app's script is asked for once they are in", async ({
+    page,
+  }) => {
+    const events: string[] = [];
+    const name = (url: string) => new URL(url).pathname.split('/').at(-1)!;
+    page.on('request', (request) => request.resourceType() === 'script' && events.push('script'));
+    page.on('requestfinished', (request) => request.resourceType() === 'image' && events.push(name(request.url())));
+    await openSettled(page, '/');
+    const before = events.slice(0, events.indexOf('script'));
+    expect(before).toEqual(
+      expect.arrayContaining([
+        'background-inicio-2x.webp',
+        'zorvan-logo.png',
+        'img-personajes.png',
+        'img-capitulos.png',
+        'img-juegos.png',
+        'img-interes.png',
+      ]),
+    );
+    // A browser that takes WebP never fetches the heavy PNG background.
+    expect(events).not.toContain('background-inicio.png');
+  });
+
+  test("on another screen the app's script waits only for the background, the one picture shown", async ({ page }) => {
+    const events: string[] = [];
+    page.on('request', (request) => request.resourceType() === 'script' && events.push('script'));
+    page.on('requestfinished', (request) => request.url().endsWith('/background-inicio-2x.webp') && events.push('bg'));
+    await openSettled(page, '/tabs/tab2');
+    expect(events.indexOf('bg')).toBe(0);
   });
 
   test('a link to another screen does not flash the home screen', async ({ page }) => {
@@ -82,8 +112,7 @@ test.describe('screens ready from start', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(request.url());
     });
-    await page.goto('/');
-    await noOverlayUp(page);
+    await openSettled(page, '/');
     const atStart = scripts.length;
     for (const label of tabLabels) {
       await page.locator('ion-tab-button', { hasText: label }).click();

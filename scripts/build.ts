@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { withContentSecurityPolicy } from './content-security';
+import { withDeferredStart } from './deferred-start';
 import { checkServerBase } from './server-base';
 
 let serverBase: string;
@@ -19,5 +20,5 @@ const result = spawnSync('npx', ['ng', 'build', '--define', `SERVER_BASE=${JSON.
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const index = 'www/index.html';
-writeFileSync(index, withContentSecurityPolicy(readFileSync(index, 'utf8'), serverBase));
+writeFileSync(index, withContentSecurityPolicy(withDeferredStart(readFileSync(index, 'utf8')), serverBase));
 console.log(`Built www/ for the content server ${serverBase}`);

@@ -1,7 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { budgetProblems, fileForPath, wordsMissingFromAlt, type Picture, type Rendered } from './render-pictures';
+import {
+  budgetProblems,
+  fileForPath,
+  variantFile,
+  wordsMissingFromAlt,
+  type Picture,
+  type Rendered,
+} from './render-pictures';
 
 const picturesDir = join(import.meta.dirname, '..', 'pictures');
 const pictures = JSON.parse(readFileSync(join(picturesDir, 'pictures.json'), 'utf8')) as Picture[];
@@ -34,6 +41,17 @@ describe('picture list', () => {
       expect(rest, hover.file).toBeDefined();
       expect({ ...hover, file: rest!.file, source: hover.source.replace(/[?&]lit$/, '') }).toEqual(rest);
     }
+  });
+});
+
+describe('lighter copies', () => {
+  it('are named after their PNG, scale and format, and are committed', () => {
+    expect(variantFile('imgs/background-inicio.png', 2, 'webp')).toBe('imgs/background-inicio-2x.webp');
+    const copies = pictures.flatMap(
+      (p) => p.variants?.formats.map((f) => variantFile(p.file, p.variants!.scale, f)) ?? [],
+    );
+    expect(copies.length).toBeGreaterThan(0);
+    for (const copy of copies) expect(existsSync(join(picturesDir, '..', 'public', 'assets', copy)), copy).toBe(true);
   });
 });
 

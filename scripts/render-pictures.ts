@@ -29,7 +29,14 @@ export interface Picture {
   /** device pixels per CSS pixel; the page is laid out at width/scale x height/scale */
   scale?: number;
   transparent?: boolean;
+  /**
+   * Lighter copies for browsers that take them, beside the PNG (which keeps its fixed path):
+   * at `scale` device pixels per CSS pixel, named e.g. "imgs/background-inicio-2x.webp".
+   */
+  variants?: { scale: number; formats: VariantFormat[] };
 }
+
+export type VariantFormat = 'webp' | 'avif';
 
 export interface Rendered {
   file: string;
@@ -142,6 +149,33 @@ export async function compress(png: Buffer, picture: Picture): Promise<Buffer> {
   return image.png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer();
 }
 
+/** The path of a picture's copy at another scale and format, beside its PNG. */
+export function variantFile(file: string, scale: number, format: VariantFormat): string {
+  return `${file.replace(/\.png$/, '')}-${scale}x.${format}`;
+}
+
+async function variants(
+  png: Buffer,
+  picture: Picture,
+): Promise<{ file: string; width: number; height: number; body: Buffer }[]> {
+  if (!picture.variants) return [];
+  const { scale, formats } = picture.variants;
+  const ratio = scale / (picture.scale ?? 3);
+  const width = Math.round(picture.width * ratio);
+  const height = Math.round(picture.height * ratio);
+  return Promise.all(
+    formats.map(async (format) => {
+      let image = sharp(png).resize(width, height);
+      if (!picture.transparent) image = image.removeAlpha();
+      // Soft gradients: lossy at these settings shows no banding at phone size.
+      const body = await (
+        format === 'webp' ? image.webp({ quality: 75, effort: 6 }) : image.avif({ quality: 50, effort: 6 })
+      ).toBuffer();
+      return { file: variantFile(picture.file, scale, format), width, height, body };
+    }),
+  );
+}
+
 async function main(): Promise<void> {
   const pictures = JSON.parse(await readFile(join(picturesDir, 'pictures.json'), 'utf8')) as Picture[];
   const altTexts = JSON.parse(await readFile(join(picturesDir, 'alt-texts.json'), 'utf8')) as Record<string, string>;
@@ -167,6 +201,10 @@ async function main(): Promise<void> {
       await mkdir(dirname(out), { recursive: true });
       await writeFile(out, png);
       rendered.push({ file: picture.file, width: picture.width, height: picture.height, bytes: png.length });
+      for (const copy of await variants(shot.png, picture)) {
+        await writeFile(join(assetsDir, copy.file), copy.body);
+        rendered.push({ file: copy.file, width: copy.width, height: copy.height, bytes: copy.body.length });
+      }
     }
   } finally {
     await browser.close();

@@ -1,10 +1,19 @@
 import { PlatformLocation } from '@angular/common';
-import { Injector, inject, provideZoneChangeDetection } from '@angular/core';
+import {
+  Injector,
+  NgZone,
+  inject,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+  type ApplicationConfig,
+} from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
   RouteReuseStrategy,
+  Router,
   UrlSerializer,
   provideRouter,
+  withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
@@ -33,15 +42,23 @@ import { FetchHttp } from './platform/app/fetch-http';
 import { IonicBackControl } from './platform/app/ionic-back-control';
 import { IdlePreloading } from './platform/app/idle-preloading';
 import { IonicLoadingOverlays } from './platform/app/ionic-loading';
+import { nextTask } from './platform/app/next-task';
 import { PrimaryOutletUrlSerializer, homeOnNavigationError } from './platform/app/odd-links';
 import { RouterNavigator } from './platform/app/router-navigator';
 import { WindowNetworkStatus } from './platform/app/window-network';
 
-bootstrapApplication(AppComponent, {
+const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
+    // The root component comes a task after the services.
+    provideAppInitializer(nextTask),
     provideIonicAngular({ mode: 'md' }),
-    provideRouter(angularRoutes, withPreloading(IdlePreloading), withNavigationErrorHandler(homeOnNavigationError)),
+    provideRouter(
+      angularRoutes,
+      withPreloading(IdlePreloading),
+      withNavigationErrorHandler(homeOnNavigationError),
+      withDisabledInitialNavigation(),
+    ),
     { provide: UrlSerializer, useClass: PrimaryOutletUrlSerializer },
     { provide: PlatformLocation, useClass: CalmPlatformLocation },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -86,4 +103,15 @@ bootstrapApplication(AppComponent, {
       },
     },
   ],
-}).catch((error: unknown) => console.error('Start-up failed', error));
+};
+
+// The start in steps of a task each: the modules, the services, the root component, then the
+// first screen, so that none of them blocks the page for long.
+nextTask()
+  .then(() => bootstrapApplication(AppComponent, appConfig))
+  .then(async (app) => {
+    await nextTask();
+    // In Angular's zone, as the bootstrap would have done it: the screens' loads then redraw them.
+    app.injector.get(NgZone).run(() => app.injector.get(Router).initialNavigation());
+  })
+  .catch((error: unknown) => console.error('Start-up failed', error));

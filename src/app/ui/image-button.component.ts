@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, OnInit, inject, input, output } from '@angular/core';
 import type { ImageButtonScreen } from '../screen-logic/image-buttons';
 
 /**
@@ -55,13 +55,20 @@ export class ImageButtonComponent implements OnInit {
   readonly width = input.required<number>();
   readonly height = input.required<number>();
   readonly activate = output<void>();
+  private readonly zone = inject(NgZone);
 
   ngOnInit(): void {
     this.preloadHoverPicture();
   }
 
-  // Fetch the lit picture now, so the first swap does not flicker.
+  // Fetch the lit picture ahead, so the first swap does not flicker; only once the page is idle, so
+  // it never competes with the pictures and data shown.
   private preloadHoverPicture(): void {
-    new Image().src = this.screen().hoverPictureOf(this.key());
+    const src = this.screen().hoverPictureOf(this.key());
+    const load = () => void (new Image().src = src);
+    this.zone.runOutsideAngular(() => {
+      if ('requestIdleCallback' in window) requestIdleCallback(load, { timeout: 3000 });
+      else setTimeout(load, 1000);
+    });
   }
 }

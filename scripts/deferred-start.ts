@@ -1,0 +1,105 @@
+// Home is drawn from plain markup before any script runs. Its pictures should have the slow link to
+// themselves, so the built page loads the app's stylesheet and scripts only once they are in (the
+// window's load event) and the background is on screen. On other paths the markup shows only the
+// background, so the app starts once that is in and shown.
+
+export interface StartFiles {
+  stylesheets: string[];
+  modulePreloads: string[];
+  /** Module scripts, in the order the page ran them. */
+  scripts: string[];
+}
+
+const stylesheetTag = /<link rel="stylesheet" href="([^"]+\.css)"(?: media="all")?\s*\/?>/g;
+const modulePreloadTag = /<link rel="modulepreload" href="([^"]+\.js)"\s*\/?>/g;
+const moduleScriptTag = /<script src="([^"]+\.js)" type="module"><\/script>/g;
+
+/** The app's own stylesheet and script tags of a built index.html, and the page without them. */
+export function takeStartFiles(indexHtml: string): { files: StartFiles; rest: string } {
+  const files: StartFiles = { stylesheets: [], modulePreloads: [], scripts: [] };
+  const rest = indexHtml
+    .replace(stylesheetTag, (_, href: string) => (files.stylesheets.push(href), ''))
+    .replace(modulePreloadTag, (_, href: string) => (files.modulePreloads.push(href), ''))
+    .replace(moduleScriptTag, (_, src: string) => (files.scripts.push(src), ''));
+  return { files, rest };
+}
+
+/**
+ * The inline loader. Modules are preloaded together; the stylesheet comes first so the app never
+ * paints unstyled, then each script once the one before it has run, as the parser would have.
+ */
+export function loaderScript(files: StartFiles): string {
+  return `(function () {
+  var files = ${JSON.stringify(files)};
+  function tag(name, props) {
+    var element = document.createElement(name);
+    for (var key in props) element[key] = props[key];
+    return element;
+  }
+  function run(i) {
+    if (i >= files.scripts.length) return;
+    var script = tag('script', { type: 'module', src: files.scripts[i] });
+    script.onload = script.onerror = function () { run(i + 1); };
+    document.body.appendChild(script);
+  }
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var head = document.head;
+    files.modulePreloads.concat(files.scripts).forEach(function (href) {
+      head.appendChild(tag('link', { rel: 'modulepreload', href: href }));
+    });
+    var waiting = files.stylesheets.length;
+    if (!waiting) return run(0);
+    files.stylesheets.forEach(function (href) {
+      var link = tag('link', { rel: 'stylesheet', href: href });
+      link.onload = link.onerror = function () { if (--waiting === 0) run(0); };
+      head.appendChild(link);
+    });
+  }
+  // The background is the largest thing home paints: the browser reports it once it is on
+  // screen. Without that report (an old browser, a page opened in the background, which paints
+  // nothing) a timer stands in.
+  var shown = !window.PerformanceObserver || (PerformanceObserver.supportedEntryTypes || []).indexOf('largest-contentful-paint') < 0;
+  var loaded = false;
+  function startWhenShown() {
+    if (loaded && shown) setTimeout(start, 0);
+  }
+  if (!shown) {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (entry) {
+        if (entry.element && entry.element.classList.contains('boot-home')) shown = true;
+      });
+      startWhenShown();
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  }
+  function whenIn() {
+    if (loaded) return;
+    loaded = true;
+    startWhenShown();
+    setTimeout(start, 1000);
+  }
+  var waitingFor = 0;
+  function preloaded() { if (--waitingFor === 0) whenIn(); }
+  if (document.readyState === 'complete') return whenIn();
+  addEventListener('load', whenIn, { once: true });
+  // Elsewhere only the background shows: its preload is enough, the hidden pictures need not be in.
+  if (!document.documentElement.classList.contains('boot-elsewhere')) return;
+  document.querySelectorAll('link[rel="preload"][as="image"]').forEach(function (link) {
+    if (performance.getEntriesByName(link.href).length) return;
+    waitingFor++;
+    link.addEventListener('load', preloaded, { once: true });
+    link.addEventListener('error', preloaded, { once: true });
+  });
+  if (waitingFor === 0) whenIn();
+})();`;
+}
+
+/** Replaces the app's stylesheet and script tags of a built index.html by the loader. */
+export function withDeferredStart(indexHtml: string): string {
+  const { files, rest } = takeStartFiles(indexHtml);
+  if (!files.scripts.length) throw new Error('index.html has no module script to start the app with');
+  if (!rest.includes('</body>')) throw new Error('index.html has no </body>');
+  return rest.replace('</body>', () => `<script id="app-start">${loaderScript(files)}</script></body>`);
+}

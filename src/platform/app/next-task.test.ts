@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTask } from './next-task';
+
+describe('nextTask', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('waits for a timer where the page has no scheduler, not just a microtask', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('scheduler', undefined);
+    let done = false;
+    void nextTask().then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(done).toBe(true);
+  });
+
+  it('takes scheduler.yield where there is one', async () => {
+    const yieldNow = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: yieldNow });
+    await nextTask();
+    expect(yieldNow).toHaveBeenCalledOnce();
+  });
+});
