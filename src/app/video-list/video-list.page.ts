@@ -21,8 +21,6 @@ export abstract class VideoListPage extends CategoryScreen {
   array_of_objects: readonly VideoEntry[] = [emptyEntry];
   /** A long list is drawn a screenful at a time: every player is a whole page to load. */
   shownCount = videoPageSize;
-  abstract readonly categoryBar: string;
-  abstract readonly title: string;
 
   constructor(
     protected readonly dataService: DataServiceService,
