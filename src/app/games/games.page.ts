@@ -1,13 +1,12 @@
-import type { AppSettings } from '../ports';
+import { WebPageScreen } from '../screen-logic/web-page-screen';
 import type { ScreenDeps } from '../screen-deps';
 
-/** The games page of the series' site, shown whole inside the app. */
-export class GamesPage {
-  readonly address: string;
-
-  constructor(settings: AppSettings) {
-    this.address = `${settings.serverBase}/zorvan/test/`;
-  }
+/** The games page of the series' site. */
+export class GamesPage extends WebPageScreen {
+  protected readonly path = '/zorvan/test/';
+  readonly title = 'Juegos';
+  readonly frameTitle = 'Juegos de Zorvan';
+  readonly toolbar = true;
 }
 
 export const buildGamesPage = (deps: ScreenDeps): GamesPage => new GamesPage(deps.settings);

@@ -1,13 +1,12 @@
-import type { AppSettings } from '../ports';
+import { WebPageScreen } from '../screen-logic/web-page-screen';
 import type { ScreenDeps } from '../screen-deps';
 
-/** The forum of the series' site, shown whole inside the app. */
-export class InLivePage {
-  readonly address: string;
-
-  constructor(settings: AppSettings) {
-    this.address = `${settings.serverBase}/zorvan/forums/forum/preguntas-tecnologicas/`;
-  }
+/** The forum of the series' site. */
+export class InLivePage extends WebPageScreen {
+  protected readonly path = '/zorvan/forums/forum/preguntas-tecnologicas/';
+  readonly title = 'Foros';
+  readonly frameTitle = 'Foros de Zorvan';
+  readonly toolbar = false;
 }
 
 export const buildInLivePage = (deps: ScreenDeps): InLivePage => new InLivePage(deps.settings);
