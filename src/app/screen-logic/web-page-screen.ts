@@ -1,19 +1,27 @@
 import type { AppSettings } from '../ports';
 
-/** A page of the series' site, shown whole inside the app. */
-export abstract class WebPageScreen {
+export interface WebPageSettings {
   /** The path on the content server. */
-  protected abstract readonly path: string;
+  readonly path: string;
   /** The screen's name, shown in the toolbar or, without one, as the hidden heading. */
-  abstract readonly title: string;
+  readonly title: string;
   /** The frame's accessible name. */
-  abstract readonly frameTitle: string;
+  readonly frameTitle: string;
   /** A bar with a back button, for a screen that is also opened outside the tabs. */
-  abstract readonly toolbar: boolean;
+  readonly toolbar: boolean;
+}
 
-  constructor(private readonly settings: AppSettings) {}
+/** A page of the series' site, shown whole inside the app. */
+export class WebPageScreen {
+  readonly address: string;
+  readonly title: string;
+  readonly frameTitle: string;
+  readonly toolbar: boolean;
 
-  get address(): string {
-    return `${this.settings.serverBase}${this.path}`;
+  constructor(settings: AppSettings, { path, title, frameTitle, toolbar }: WebPageSettings) {
+    this.address = `${settings.serverBase}${path}`;
+    this.title = title;
+    this.frameTitle = frameTitle;
+    this.toolbar = toolbar;
   }
 }
