@@ -33,14 +33,19 @@ export const tabRoutes: readonly RouteEntry[] = [
   { path: '', redirectTo: homePath, pathMatch: 'full' },
 ];
 
+/** Screens that also open on their own, outside the tabs, at a path of their name. */
+const standaloneScreens = [
+  'games',
+  'in-live',
+  'curiosidad',
+  'dpractico',
+  'tutorial',
+] as const satisfies readonly ScreenName[];
+
 export const appRoutes: readonly RouteEntry[] = [
   { path: '', children: tabRoutes },
   { path: 'project/:id', screen: 'project' },
-  { path: 'games', screen: 'games' },
-  { path: 'in-live', screen: 'in-live' },
-  { path: 'curiosidad', screen: 'curiosidad' },
-  { path: 'dpractico', screen: 'dpractico' },
-  { path: 'tutorial', screen: 'tutorial' },
+  ...standaloneScreens.map((screen) => ({ path: screen, screen })),
   // An unknown path is most likely an old link: home is the friendliest answer.
   { path: '**', redirectTo: homePath },
 ];

@@ -12,6 +12,8 @@ export interface GallerySlide {
 
 /** Three fixed pictures of interest in a carousel. */
 export class CuriosidadPage extends CategoryScreen {
+  readonly categoryBar = 'assets/imgs/logo-interes.png';
+  readonly title = 'De Interés';
   readonly slides: readonly GallerySlide[] = [
     { picture: 'assets/imgs/interes01.png', inset: 10, text: pictureTexts.interes01 },
     { picture: 'assets/imgs/interes02.png', inset: 13, text: pictureTexts.interes02 },

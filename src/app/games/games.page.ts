@@ -1,13 +1,11 @@
-import type { AppSettings } from '../ports';
+import { WebPageScreen } from '../screen-logic/web-page-screen';
 import type { ScreenDeps } from '../screen-deps';
 
-/** The games page of the series' site, shown whole inside the app. */
-export class GamesPage {
-  readonly address: string;
-
-  constructor(settings: AppSettings) {
-    this.address = `${settings.serverBase}/zorvan/test/`;
-  }
-}
-
-export const buildGamesPage = (deps: ScreenDeps): GamesPage => new GamesPage(deps.settings);
+/** The games page of the series' site. */
+export const buildGamesPage = (deps: ScreenDeps): WebPageScreen =>
+  new WebPageScreen(deps.settings, {
+    path: '/zorvan/test/',
+    title: 'Juegos',
+    frameTitle: 'Juegos de Zorvan',
+    toolbar: true,
+  });

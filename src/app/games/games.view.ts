@@ -1,30 +1,14 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { CachedSrcDirective } from '../ui/cached-src.directive';
+import { WebPageView, webPageImports } from '../ui/web-page.view';
 import { ScreenDeps } from '../screen-deps';
 import { buildGamesPage } from './games.page';
 
 @Component({
   selector: 'app-games',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, CachedSrcDirective],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <!-- A phone without a system back action (iPhone) needs a way out; opened from a link, it leads home. -->
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/tabs/tab1" aria-label="Volver" />
-        </ion-buttons>
-        <ion-title>Juegos</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content [scrollY]="false">
-      <div class="web-box">
-        <iframe appCachedSrc [cachedSrc]="page.address" title="Juegos de Zorvan" class="web-page"></iframe>
-      </div>
-    </ion-content>
-  `,
-  styleUrl: '../ui/web-page.scss',
+  imports: webPageImports,
+  templateUrl: '../ui/web-page.view.html',
+  styleUrl: '../ui/web-page.view.scss',
 })
-export class GamesView {
+export class GamesView extends WebPageView {
   protected readonly page = buildGamesPage(inject(ScreenDeps));
 }

@@ -1,13 +1,11 @@
-import type { AppSettings } from '../ports';
+import { WebPageScreen } from '../screen-logic/web-page-screen';
 import type { ScreenDeps } from '../screen-deps';
 
-/** The forum of the series' site, shown whole inside the app. */
-export class InLivePage {
-  readonly address: string;
-
-  constructor(settings: AppSettings) {
-    this.address = `${settings.serverBase}/zorvan/forums/forum/preguntas-tecnologicas/`;
-  }
-}
-
-export const buildInLivePage = (deps: ScreenDeps): InLivePage => new InLivePage(deps.settings);
+/** The forum of the series' site. */
+export const buildInLivePage = (deps: ScreenDeps): WebPageScreen =>
+  new WebPageScreen(deps.settings, {
+    path: '/zorvan/forums/forum/preguntas-tecnologicas/',
+    title: 'Foros',
+    frameTitle: 'Foros de Zorvan',
+    toolbar: false,
+  });

@@ -17,12 +17,36 @@ export const projectPictures = {
   imgBotonPersonajes: { normal: 'assets/imgs/boton-personajes.png', hover: 'assets/imgs/boton-personajes-hover.png' },
 } as const satisfies PictureTable<ProjectButton>;
 
+export interface SideButton {
+  readonly key: ProjectButton;
+  readonly label: string;
+  /** The class that places it on the side strip. */
+  readonly place: 'logo-button' | 'people-button';
+  readonly width: number;
+  readonly height: number;
+  readonly go: 'goHome' | 'goPeople';
+}
+
+/** The buttons on the side strip, top to bottom. */
+export const sideButtons: readonly SideButton[] = [
+  {
+    key: 'imgLogoPersonajesBoton',
+    label: 'Zorvan, volver al inicio',
+    place: 'logo-button',
+    width: 56,
+    height: 56,
+    go: 'goHome',
+  },
+  { key: 'imgBotonPersonajes', label: 'Personajes', place: 'people-button', width: 56, height: 72, go: 'goPeople' },
+];
+
 export const slideToCharacterMs = 2000;
 
 /** Every cached character in one carousel, opened on the chosen one. */
 export class ProjectPage extends ImageButtonScreen<ProjectButton> {
   imgLogoPersonajesBoton: string = projectPictures.imgLogoPersonajesBoton.normal;
   imgBotonPersonajes: string = projectPictures.imgBotonPersonajes.normal;
+  readonly sideButtons = sideButtons;
   /** Where the carousel is asked to go; undefined until the server has answered. */
   slideTarget: SlideTarget | undefined;
 

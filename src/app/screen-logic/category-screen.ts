@@ -2,9 +2,14 @@ import type { AppNavigator } from '../ports';
 import { ImageButtonScreen, homeLogoPictures, type PictureTable } from './image-buttons';
 import { navigateSoon, screenPaths } from './navigation';
 
-/** A category screen: the home logo button at the top, plus any buttons of its own. */
+/**
+ * A category screen: the category's bar along the left, the home logo button at the top and
+ * the category's name as the screen's title, plus any buttons of its own.
+ */
 export abstract class CategoryScreen<K extends string = never> extends ImageButtonScreen<K | 'imgHome'> {
   imgHome: string = homeLogoPictures.imgHome.normal;
+  abstract readonly categoryBar: string;
+  abstract readonly title: string;
 
   protected constructor(
     protected readonly navigator: AppNavigator,

@@ -16,12 +16,45 @@ export const homePictures = {
   imgInteres: { normal: 'assets/imgs/img-interes.png', hover: 'assets/imgs/img-interes-hover.png' },
 } as const satisfies PictureTable<HomeButton>;
 
+export interface HomeButtonEntry {
+  readonly key: HomeButton;
+  readonly label: string;
+  readonly go: 'goPeople' | 'goEpisodes' | 'goPlays' | 'goCuriosity';
+}
+
+/** Home's picture buttons, left to right. */
+export const homeButtons: readonly HomeButtonEntry[] = [
+  { key: 'imgPersonajes', label: 'Personajes', go: 'goPeople' },
+  { key: 'imgCapitulos', label: 'Capítulos', go: 'goEpisodes' },
+  { key: 'imgJuegos', label: 'Juegos', go: 'goPlays' },
+  { key: 'imgInteres', label: 'De Interés', go: 'goCuriosity' },
+];
+
+export interface SocialLink {
+  readonly key: Exclude<HomeLink, 'chatzorvan'>;
+  /** The link's accessible name. */
+  readonly label: string;
+  /** An ionicons name. */
+  readonly icon: string;
+  /** A wider mark, drawn smaller so that the three look alike in size. */
+  readonly small?: boolean;
+}
+
+/** The series' social pages, top to bottom in the box at home's right edge. */
+export const socialLinks: readonly SocialLink[] = [
+  { key: 'redfacebook', label: 'Zorvan en Facebook', icon: 'logo-facebook' },
+  { key: 'redinstagram', label: 'Zorvan en Instagram', icon: 'logo-instagram' },
+  { key: 'redyoutube', label: 'Zorvan en YouTube', icon: 'logo-youtube', small: true },
+];
+
 /** The home screen: the series' links, from the server, and four picture buttons. */
 export class Tab1Page extends ImageButtonScreen<HomeButton> {
   redfacebook: string | undefined;
   redinstagram: string | undefined;
   redyoutube: string | undefined;
   chatzorvan: string | undefined;
+  readonly socialLinks = socialLinks;
+  readonly buttons = homeButtons;
 
   imgPersonajes: string = homePictures.imgPersonajes.normal;
   imgCapitulos: string = homePictures.imgCapitulos.normal;

@@ -6,6 +6,9 @@ import type { ScreenDeps } from '../screen-deps';
 
 /** The characters: the three start-up pages, one slide each, as project logos. */
 export class Tab2Page extends CategoryScreen {
+  readonly categoryBar = 'assets/imgs/logo-personajes.png';
+  readonly title = 'Personajes';
+
   constructor(
     private readonly dataService: DataServiceService,
     navigator: AppNavigator,

@@ -1,14 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { CarouselComponent } from '../ui/carousel.component';
-import { ImageButtonComponent } from '../ui/image-button.component';
+import { CategoryHeaderComponent } from '../ui/category-header.component';
 import { PictureComponent } from '../ui/picture.component';
 import { ScreenDeps } from '../screen-deps';
 import { buildTab2Page } from './tab2.page';
 
 @Component({
   selector: 'app-tab2',
-  imports: [IonContent, CarouselComponent, ImageButtonComponent, PictureComponent],
+  imports: [IonContent, CarouselComponent, CategoryHeaderComponent, PictureComponent],
   templateUrl: './tab2.view.html',
   styleUrl: './tab2.view.scss',
 })

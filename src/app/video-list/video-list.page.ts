@@ -16,23 +16,32 @@ const emptyEntry: VideoEntry = { tag: '', description: '', vid_link: '' };
 /** How many players are drawn at first, and how many more each time the user nears the end. */
 export const videoPageSize = 20;
 
-/** A list of embedded players from the server; the three video screens differ only in their request and bar. */
-export abstract class VideoListPage extends CategoryScreen {
+/** What sets one video list apart from the others. */
+export interface VideoListSettings {
+  readonly categoryBar: string;
+  readonly title: string;
+  readonly request: (dataService: DataServiceService) => Promise<HttpReply>;
+}
+
+/** A list of embedded players from the server; the three video screens differ only in their settings. */
+export class VideoListPage extends CategoryScreen {
   array_of_objects: readonly VideoEntry[] = [emptyEntry];
   /** A long list is drawn a screenful at a time: every player is a whole page to load. */
   shownCount = videoPageSize;
-  abstract readonly categoryBar: string;
-  abstract readonly title: string;
+
+  readonly categoryBar: string;
+  readonly title: string;
 
   constructor(
-    protected readonly dataService: DataServiceService,
+    private readonly dataService: DataServiceService,
     navigator: AppNavigator,
     private readonly log: Log,
+    private readonly settings: VideoListSettings,
   ) {
     super(navigator);
+    this.categoryBar = settings.categoryBar;
+    this.title = settings.title;
   }
-
-  protected abstract request(): Promise<HttpReply>;
 
   get shownEntries(): readonly VideoEntry[] {
     return this.array_of_objects.slice(0, this.shownCount);
@@ -55,7 +64,7 @@ export abstract class VideoListPage extends CategoryScreen {
   async getVideoListInWeb(): Promise<void> {
     let envelope;
     try {
-      envelope = readReply(await this.request(), this.log, true);
+      envelope = readReply(await this.settings.request(this.dataService), this.log, true);
     } catch {
       return;
     }

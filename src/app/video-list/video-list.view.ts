@@ -7,7 +7,7 @@ import {
   type ViewWillEnter,
   type ViewWillLeave,
 } from '@ionic/angular';
-import { ImageButtonComponent } from '../ui/image-button.component';
+import { CategoryHeaderComponent } from '../ui/category-header.component';
 import { ScreenDeps } from '../screen-deps';
 import { buildTab3Page } from './tab3.page';
 import { buildDpracticoPage } from './dpractico.page';
@@ -45,32 +45,23 @@ abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 }
 
-@Component({
-  selector: 'app-tab3',
-  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, ImageButtonComponent, TrustedFragmentPipe],
-  templateUrl: './video-list.view.html',
-  styleUrl: './video-list.view.scss',
-})
+// One look for the three lists: each screen adds only its tag, which the tests and the
+// page history name, and its model. Angular reads each decorator on its own, hence the names.
+const imports = [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, CategoryHeaderComponent, TrustedFragmentPipe];
+const templateUrl = './video-list.view.html';
+const styleUrl = './video-list.view.scss';
+
+@Component({ selector: 'app-tab3', imports, templateUrl, styleUrl })
 export class Tab3View extends VideoListView {
   protected readonly page = buildTab3Page(inject(ScreenDeps));
 }
 
-@Component({
-  selector: 'app-dpractico',
-  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, ImageButtonComponent, TrustedFragmentPipe],
-  templateUrl: './video-list.view.html',
-  styleUrl: './video-list.view.scss',
-})
+@Component({ selector: 'app-dpractico', imports, templateUrl, styleUrl })
 export class DpracticoView extends VideoListView {
   protected readonly page = buildDpracticoPage(inject(ScreenDeps));
 }
 
-@Component({
-  selector: 'app-tutorial',
-  imports: [IonContent, IonInfiniteScroll, IonInfiniteScrollContent, ImageButtonComponent, TrustedFragmentPipe],
-  templateUrl: './video-list.view.html',
-  styleUrl: './video-list.view.scss',
-})
+@Component({ selector: 'app-tutorial', imports, templateUrl, styleUrl })
 export class TutorialView extends VideoListView {
   protected readonly page = buildTutorialPage(inject(ScreenDeps));
 }
