@@ -2,7 +2,7 @@
 // and bare probes that only look at status and headers. Every request has its time-out, every
 // body a size cap, and the whole run one switch that stops whatever is still open.
 import { HttpGet, type HttpReply } from '../../src/app/ports';
-import { largestReplyBytes } from '../../src/platform/capped-body';
+import { largestReplyBytes, readCappedText, ReplyTooLarge } from '../../src/platform/capped-body';
 
 /** The app counts a reply with a longer body as a failed request, so the checker reads no further. */
 export const maxBodyBytes = largestReplyBytes;
@@ -176,23 +176,13 @@ export class RecordingHttp extends HttpGet {
   }
 }
 
-/** The body as text, read as it streams in; past the cap the rest is never fetched or inflated. */
+/** The body as the app reads it; past the cap the rest is never fetched or inflated. */
 async function readCapped(response: Response): Promise<string> {
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBodyBytes) {
-      await reader.cancel();
-      throw new TooLarge();
-    }
-    chunks.push(value);
+  try {
+    return await readCappedText(response, maxBodyBytes);
+  } catch (error) {
+    throw error instanceof ReplyTooLarge ? new TooLarge() : error;
   }
-  return new TextDecoder().decode(Buffer.concat(chunks));
 }
 
 /** Status and headers of one request; the body is never read. */
