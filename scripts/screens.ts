@@ -1,5 +1,5 @@
 // Refreshes the README's screenshots: runs the browser tests, then copies what they shot.
-import { copyFile, mkdir, readdir, rm } from 'node:fs/promises';
+import { copyFile, readdir, rm } from 'node:fs/promises';
 import { run } from './run';
 
 const shots = 'e2e/.screens';
@@ -11,7 +11,8 @@ if (code !== 0) {
   console.error('Browser tests failed: docs/screens/ left as it was.');
   process.exit(code);
 }
-await mkdir(docs, { recursive: true });
-const names = (await readdir(shots)).filter((name) => name.endsWith('.png'));
+// Only the pictures the README shows are refreshed; the tests take others to look at.
+const shown = new Set(await readdir(docs));
+const names = (await readdir(shots)).filter((name) => shown.has(name));
 for (const name of names) await copyFile(`${shots}/${name}`, `${docs}/${name}`);
-console.log(`${names.length} screenshots copied into ${docs}/`);
+console.log(`${names.length} of ${shown.size} screenshots in ${docs}/ refreshed`);

@@ -183,8 +183,8 @@ describe.runIf(synced)('the synced shells', () => {
   it.each(shells)('%s carries the current build of the app', (_name, _config, publicDir) => {
     expect(existsSync('www/index.html'), 'no build in www/').toBe(true);
     expect(read(join(publicDir, 'index.html'))).toBe(read('www/index.html'));
-    // The hashed script names tie the copy to this very build.
-    const scripts = [...read('www/index.html').matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]!);
+    // The hashed script names, in a tag or in the start-up loader's list, tie the copy to this very build.
+    const scripts = [...read('www/index.html').matchAll(/"([\w.-]+\.js)"/g)].map((m) => m[1]!);
     expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts) expect(read(join(publicDir, script))).toBe(read(join('www', script)));
   });
