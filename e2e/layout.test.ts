@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { requestPaths, startupPages } from '../src/app/content-protocol';
 import { expect, test } from './fixtures';
 import { apiRoot, characterLogo, noOverlayUp, openSettled, screenshotDir, shoot, tabLabels } from './helpers';
 
@@ -47,7 +48,7 @@ const logoPages: [string, number, number][][] = [
     ['Icono', 16, 16],
   ],
 ];
-const pageRequests = ['project/0/5', 'project/5/4', 'project/9/4'];
+const pageRequests = Object.values(startupPages).map((pages) => requestPaths.projects(pages));
 const fixtureHost = 'https://img.example';
 
 function logoPicture(width: number, height: number, name: string): string {

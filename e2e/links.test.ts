@@ -1,18 +1,24 @@
 import type { Page, Route } from '@playwright/test';
+import {
+  apiPath,
+  requestPaths,
+  shownCharacters,
+  startupPages as wirePages,
+  type Project,
+} from '../src/app/content-protocol';
+import { overlayLimitMs } from '../src/app/loading';
 import { expect, test } from './fixtures';
 import { characterLogo, noOverlayUp, serverResult, shoot } from './helpers';
 
 // Links into the app, a way back from the games page, a start without network and a
 // history storm: every one of them must end on a screen that shows what it should.
 
-interface Project {
-  projectCode: string;
-  projectName: string;
-}
-
-const startupPages = { 1: 'project/0/5', 2: 'project/5/4', 3: 'project/9/4' } as const;
+const startupPages = {
+  1: requestPaths.projects(wirePages.first),
+  2: requestPaths.projects(wirePages.second),
+  3: requestPaths.projects(wirePages.third),
+} as const;
 type PageNumber = keyof typeof startupPages;
-const overlayLimitMs = 10_000;
 /** Ionic's leave animation, and the hop from the app's timer to Ionic's event. */
 const animationSlackMs = 750;
 
@@ -24,7 +30,7 @@ async function holdStartupPages(page: Page) {
   const waiting = new Map<PageNumber, () => void>();
   for (const [number, path] of Object.entries(startupPages)) {
     const key = Number(number) as PageNumber;
-    await page.route(`**/ZorvanServer/public/${path}`, (route) => {
+    await page.route(`**${apiPath}${path}`, (route) => {
       held.set(key, route);
       waiting.get(key)?.();
     });
@@ -75,7 +81,7 @@ function visibleScreens(page: Page): Promise<{ screens: string[]; tabBars: numbe
 test.describe('a link into the carousel', () => {
   let projects: Project[];
   test.beforeAll(async () => {
-    projects = await serverResult<Project[]>('project/0/13');
+    projects = await serverResult<Project[]>(requestPaths.projects({ start: 0, end: shownCharacters }));
   });
 
   for (const order of [
@@ -152,9 +158,7 @@ test.describe('the games page', () => {
 test.describe('starting without network', () => {
   test('shows the thirteen characters once the network is back', async ({ page, context }) => {
     let offline = true;
-    await page.route('**/ZorvanServer/public/**', (route) =>
-      offline ? route.abort('internetdisconnected') : route.continue(),
-    );
+    await page.route(`**${apiPath}**`, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
     await page.goto('/tabs/tab2');
     await expect(page.locator('app-tab2')).toBeVisible();
     await page.waitForTimeout(1_000);
@@ -182,9 +186,7 @@ test.describe('starting without network', () => {
     page,
   }) => {
     let offline = true;
-    await page.route('**/ZorvanServer/public/**', (route) =>
-      offline ? route.abort('internetdisconnected') : route.continue(),
-    );
+    await page.route(`**${apiPath}**`, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
     await page.goto('/tabs/tab1');
     await expect(page.locator('app-tab1')).toBeVisible();
     await page.waitForTimeout(1_000);
