@@ -106,3 +106,63 @@ test.describe('the tab bar from the keyboard', () => {
     expect(await tabsReached(page)).toEqual([...tabLabels.slice(1), null]);
   });
 });
+
+/** Faults of the tab bar as drawn in the current window. */
+function tabBarFaults(page: Page) {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const column = document.querySelector('ion-app')!.getBoundingClientRect();
+    const bar = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
+    const tabs = [...document.querySelectorAll('ion-tab-button')];
+    const iconTops = tabs.map((tab) => tab.querySelector('ion-icon')!.getBoundingClientRect().top);
+    if (Math.max(...iconTops) - Math.min(...iconTops) > 0.5) found.push(`icons at ${iconTops.join(', ')}`);
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    for (const tab of tabs) {
+      const label = tab.querySelector('ion-label')!;
+      const name = label.textContent!.trim();
+      const box = tab.getBoundingClientRect();
+      if (box.width < 44) found.push(`${name}: ${box.width.toFixed(1)} px wide`);
+      if (box.left < column.left + 2 || box.right > column.right - 2) found.push(`${name}: at the edge`);
+      const text = document.createRange();
+      text.selectNodeContents(label);
+      const lines = [...text.getClientRects()].filter((rect) => rect.width > 0);
+      if (lines.some((line) => line.bottom > bar.bottom || line.left < box.left || line.right > box.right))
+        found.push(`${name}: outside its tab`);
+      // The widest line as drawn matches its words set in the app's display type.
+      const style = getComputedStyle(label);
+      canvas.font = `${style.fontWeight} ${style.fontSize} Fredoka`;
+      const words = name.split(' ');
+      const perLine = lines.length === 1 ? [name] : words;
+      const expected = Math.max(...perLine.map((part) => canvas.measureText(part).width));
+      const drawn = Math.max(...lines.map((line) => line.width));
+      if (Math.abs(drawn - expected) > 1)
+        found.push(`${name}: ${drawn.toFixed(1)} px drawn, ${expected.toFixed(1)} in Fredoka`);
+    }
+    return found;
+  });
+}
+
+test.describe('the tab bar', () => {
+  for (const viewport of viewports) {
+    test(`has its icons on one line, labels in the app's type, clear of the edges, tabs of 44 px at ${named(viewport)}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/tabs/curiosidad');
+      await expect(page.locator('ion-tab-button ion-label')).toHaveText(tabLabels);
+      await page.evaluate(() => document.fonts.ready);
+      expect(await tabBarFaults(page)).toEqual([]);
+    });
+  }
+
+  test('keeps it so at every width from 320 to 480 px', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.goto('/tabs/curiosidad');
+    await expect(page.locator('ion-tab-button ion-label')).toHaveText(tabLabels);
+    await page.evaluate(() => document.fonts.ready);
+    for (let width = 320; width <= 480; width += 4) {
+      await page.setViewportSize({ width, height: 700 });
+      expect(await tabBarFaults(page), `at ${width} px`).toEqual([]);
+    }
+  });
+});
