@@ -166,3 +166,55 @@ test.describe('the tab bar', () => {
     }
   });
 });
+
+test.describe('the characters and the gallery at any size', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  for (const viewport of viewports) {
+    test(`every logo is a tap target of 44 px both ways and the gallery's card keeps its size at ${named(viewport)}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openSettled(page, '/tabs/tab2');
+      const logos = page.locator('app-tab2 .swiper-slide-active button.logo');
+      await expect(logos).toHaveCount(5);
+      for (let i = 0; i < 5; i++) {
+        const logo = logos.nth(i);
+        // The page's list may scroll inside its slide; each logo can be brought into view.
+        await logo.evaluate((button) => button.scrollIntoView({ block: 'nearest' }));
+        const seen = await logo.evaluate((button) => {
+          const box = button.getBoundingClientRect();
+          const picture = button.querySelector('img')!.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return {
+            button: Math.min(box.width, box.height),
+            picture: Math.min(picture.width, picture.height),
+            inWindow: box.top >= 0 && box.bottom <= innerHeight + 0.5,
+            tappable: hit !== null && button.contains(hit),
+          };
+        });
+        expect(seen.button, `logo ${i + 1}'s button`).toBeGreaterThanOrEqual(44);
+        expect(seen.picture, `logo ${i + 1}'s picture`).toBeGreaterThanOrEqual(44);
+        expect(seen, `logo ${i + 1}`).toMatchObject({ inWindow: true, tappable: true });
+      }
+
+      await page.goto('/tabs/curiosidad');
+      const card = page.locator('app-curiosidad .swiper-slide-active img');
+      await expect(card).toBeVisible();
+      // A window too short for the card scrolls the page: as far as it goes.
+      await page
+        .locator('app-curiosidad ion-content')
+        .evaluate((content) =>
+          (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        );
+      const size = await card.evaluate((img) => {
+        const box = img.getBoundingClientRect();
+        return { width: box.width, height: box.height, whole: box.top >= 0 && box.bottom <= innerHeight + 0.5 };
+      });
+      // Never smaller than on the smallest phone upright (136 x 204 at 320x568).
+      expect(size.width, 'card width').toBeGreaterThanOrEqual(135);
+      expect(size.height, 'card height').toBeGreaterThanOrEqual(203);
+      expect(size.whole, 'the whole card can be seen').toBe(true);
+    });
+  }
+});
