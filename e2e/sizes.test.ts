@@ -218,3 +218,68 @@ test.describe('the characters and the gallery at any size', () => {
     });
   }
 });
+
+interface Raw {
+  readonly data: Buffer;
+  readonly width: number;
+  readonly height: number;
+  readonly channels: number;
+}
+
+async function rawOf(png: Buffer | string): Promise<Raw> {
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height, channels: info.channels };
+}
+
+/** The longest run of rows, down column x, whose colour is close to `colour`. */
+function longestRun(image: Raw, x: number, colour: number[]): { top: number; bottom: number } {
+  let best = { top: 0, bottom: -1 };
+  let start = -1;
+  for (let y = 0; y <= image.height; y++) {
+    const at = (y * image.width + x) * image.channels;
+    const near =
+      y < image.height && [0, 1, 2].reduce((sum, c) => sum + Math.abs(image.data[at + c]! - colour[c]!), 0) < 30;
+    if (near && start < 0) start = y;
+    if (!near && start >= 0) {
+      if (y - 1 - start > best.bottom - best.top) best = { top: start, bottom: y - 1 };
+      start = -1;
+    }
+  }
+  return best;
+}
+
+test.describe('the category bar', () => {
+  const bars = [
+    { path: '/tabs/tab2', screen: 'app-tab2', picture: 'logo-personajes.png', startupLoad: true },
+    { path: '/tabs/curiosidad', screen: 'app-curiosidad', picture: 'logo-interes.png', startupLoad: false },
+  ];
+  for (const viewport of viewports) {
+    test(`shows its name whole at ${named(viewport)}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      for (const bar of bars) {
+        // The name's label, in the picture itself: a light pill around the window's middle row,
+        // looked for down a column left of the letters (5 of the strip's 48 px).
+        const source = await rawOf(`public/assets/imgs/${bar.picture}`);
+        const column = Math.round((5 / 48) * source.width);
+        const middle = (Math.round(source.height / 2) * source.width + column) * source.channels;
+        const fill = [...source.data.subarray(middle, middle + 3)];
+        const label = longestRun(source, column, fill);
+        expect(label.bottom - label.top, `${bar.picture}: the label found in the picture`).toBeGreaterThan(300);
+
+        // Seen with no overlay dimming it.
+        await openSettled(page, bar.path, { startupLoad: bar.startupLoad });
+        const strip = page.locator(`${bar.screen} img.bar`);
+        await expect(strip).toBeVisible();
+        await expect.poll(() => strip.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+        const shot = await rawOf(await strip.screenshot());
+        const seen = longestRun(shot, Math.round((5 / 48) * shot.width), fill);
+        const scale = shot.width / source.width;
+        expect(seen.bottom - seen.top, `${bar.picture}: the whole label`).toBeGreaterThanOrEqual(
+          (label.bottom - label.top) * scale - 4,
+        );
+        expect(seen.top, `${bar.picture}: clear of the top`).toBeGreaterThan(2);
+        expect(seen.bottom, `${bar.picture}: clear of the bottom`).toBeLessThan(shot.height - 3);
+      }
+    });
+  }
+});
