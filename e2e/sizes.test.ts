@@ -283,3 +283,50 @@ test.describe('the category bar', () => {
     });
   }
 });
+
+test.describe('the descriptions', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  for (const viewport of viewports) {
+    test(`are Spanish, justified edge to edge, with hyphenation left to the engine, at ${named(viewport)}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openSettled(page, '/project/7');
+      const description = page.locator('app-project .swiper-slide-active .description');
+      await expect(description).toContainText('Sofía');
+      const seen = await description.evaluate((paragraph) => {
+        const box = paragraph.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(paragraph);
+        // One rectangle per line: merge the pieces a line is drawn in.
+        const lines: { left: number; right: number; top: number }[] = [];
+        for (const rect of range.getClientRects()) {
+          const line = lines.find((seen) => Math.abs(seen.top - rect.top) < 2);
+          if (line) {
+            line.left = Math.min(line.left, rect.left);
+            line.right = Math.max(line.right, rect.right);
+          } else lines.push({ left: rect.left, right: rect.right, top: rect.top });
+        }
+        return {
+          lang: paragraph.closest('[lang]')?.getAttribute('lang'),
+          hyphens: getComputedStyle(paragraph).hyphens,
+          lines: lines.length,
+          ragged: lines
+            .slice(0, -1)
+            .filter((line) => line.left > box.left + 1 || line.right < box.right - 1)
+            .map(
+              (line) =>
+                `${line.left.toFixed(1)}-${line.right.toFixed(1)} in ${box.left.toFixed(1)}-${box.right.toFixed(1)}`,
+            ),
+          overflow: lines.some((line) => line.left < box.left - 1 || line.right > box.right + 1),
+        };
+      });
+      expect(seen.lang).toBe('es');
+      expect(seen.hyphens).toBe('auto');
+      expect(seen.lines).toBeGreaterThan(1);
+      expect(seen.ragged, 'every line but the last fills the width').toEqual([]);
+      expect(seen.overflow).toBe(false);
+    });
+  }
+});
