@@ -330,3 +330,70 @@ test.describe('the descriptions', () => {
     });
   }
 });
+
+/** Starts noting, in the page's own clock, every time the screen's centred slide changes. */
+function noteTurns(page: Page, screen: string) {
+  return page.evaluate((screen) => {
+    const turns: number[] = [];
+    (window as unknown as { turns: number[] }).turns = turns;
+    const centred = () =>
+      document.querySelector(`${screen} .swiper-slide-active`)?.getAttribute('data-swiper-slide-index');
+    let last = centred();
+    setInterval(() => {
+      const now = centred();
+      if (now !== last) turns.push(performance.now());
+      last = now;
+    }, 25);
+  }, screen);
+}
+
+const turnsSeen = (page: Page) => page.evaluate(() => (window as unknown as { turns: number[] }).turns);
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+test.describe('autoplay', () => {
+  const interval = 3000;
+
+  for (const viewport of viewports) {
+    test(`waits while a finger rests on the carousel and for one interval after it lifts at ${named(viewport)}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      // The gallery's pictures take no taps: a finger lifted from a character's logo opens it.
+      await page.goto('/tabs/curiosidad');
+      const picture = page.locator('app-curiosidad .swiper-slide-active img');
+      await expect(picture).toBeVisible();
+      await noteTurns(page, 'app-curiosidad');
+      await expect.poll(() => turnsSeen(page), { timeout: interval + 2000 }).toHaveLength(1);
+      const box = (await picture.boundingBox())!;
+
+      const touch = await page.context().newCDPSession(page);
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+      });
+      const down = await pageNow(page);
+      await page.waitForTimeout(interval + 1000);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const up = await pageNow(page);
+      await expect.poll(async () => (await turnsSeen(page)).length, { timeout: 2 * interval + 2000 }).toBe(2);
+
+      const next = (await turnsSeen(page))[1]!;
+      expect(next - down, 'no turn under the finger').toBeGreaterThan(up - down);
+      expect(next - up, 'nor in the interval after it lifts').toBeGreaterThanOrEqual(interval - 50);
+      expect(next - up, 'then turning again').toBeLessThan(2 * interval + 1000);
+    });
+  }
+
+  test('waits while a mouse pointer rests on the characters and for one interval after it leaves', async ({ page }) => {
+    await openSettled(page, '/tabs/tab2');
+    const carousel = (await page.locator('app-tab2 app-carousel').boundingBox())!;
+    await noteTurns(page, 'app-tab2');
+    await expect.poll(() => turnsSeen(page), { timeout: interval + 2000 }).toHaveLength(1);
+    await page.mouse.move(carousel.x + 4, carousel.y + carousel.height / 2);
+    await page.waitForTimeout(interval + 1000);
+    await page.mouse.move(carousel.x + carousel.width / 2, carousel.y - 20);
+    const left = await pageNow(page);
+    await expect.poll(async () => (await turnsSeen(page)).length, { timeout: 2 * interval + 2000 }).toBe(2);
+    expect((await turnsSeen(page))[1]! - left).toBeGreaterThanOrEqual(interval - 50);
+  });
+});
