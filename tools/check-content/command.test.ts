@@ -47,11 +47,22 @@ describe('the command line', () => {
     { args: ['https://content.example', '--budget', '0'] },
     { args: ['https://content.example', '--timeout', ''] },
     { args: ['https://content.example', '--timeout', '-1'] },
-  ])('refuses $args with exit 2 and the usage', async ({ args }) => {
+    // Past setTimeout's 2^31-1 ms a timer fires at once.
+    { args: ['https://content.example', '--budget', '2200000'], names: '2147483.647' },
+    { args: ['https://content.example', '--timeout', '2200000'], names: '2147483.647' },
+    { args: ['https://content.example', '--budget', '2147483.648'], names: '2147483.647' },
+    { args: ['https://content.example', '--timeout', '1e400'] },
+  ])('refuses $args with exit 2 and the usage', async ({ args, names }) => {
     const { code, out, errors } = await run(args);
     expect(code).toBe(2);
     expect(out).toBe('');
     expect(errors).toContain('usage: check-content ORIGIN');
+    if (names) expect(errors).toContain(names);
+  });
+
+  it('takes time limits up to the longest a timer can wait', async () => {
+    const { code } = await run([demo.origin, '--budget', '2147483.647', '--timeout', '2147483.647']);
+    expect(code).toBe(0);
   });
 
   it('prints the report as JSON with --json, exit 0 on the demo server', async () => {
