@@ -98,6 +98,28 @@ const appSecurity = {
   'x-content-type-options': 'nosniff',
 };
 
+/** Headers that say how a reply travels rather than what the host means by it. */
+const transportHeaders = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+  'content-encoding',
+  'vary',
+  'etag',
+  'last-modified',
+  'accept-ranges',
+  'server',
+]);
+
+/** The names of the headers a host means something by: one it gains must not be missing from the other. */
+function ownHeaders(reply: RawReply): string[] {
+  return Object.keys(reply.headers)
+    .filter((name) => !transportHeaders.has(name))
+    .sort();
+}
+
 function pick(reply: RawReply, names: readonly string[]): Record<string, unknown> {
   return Object.fromEntries([['status', reply.status], ...names.map((name) => [name, reply.headers[name]])]);
 }
@@ -141,6 +163,7 @@ describe('nginx serving the export', () => {
       ]);
       expect(fromDemo.headers['cache-control'], sitePath).toBe(CONTENT_CACHE_CONTROL);
       expect(pick(fromNginx, contentHeaders), sitePath).toEqual(pick(fromDemo, contentHeaders));
+      expect(ownHeaders(fromNginx), sitePath).toEqual(ownHeaders(fromDemo));
       expect(bodyOf(fromNginx).equals(bodyOf(fromDemo)), sitePath).toBe(true);
     }
   });
@@ -220,6 +243,7 @@ describe('nginx serving the app', () => {
     expect(pick(fromNginx, compared)).toEqual(pick(fromHost, compared));
     if (fromHost.status === 200) expect(bodyOf(fromNginx).equals(bodyOf(fromHost))).toBe(true);
     expect(pick(fromNginx, Object.keys(appSecurity))).toEqual({ status: fromHost.status, ...appSecurity });
+    expect(ownHeaders(fromNginx)).toEqual(ownHeaders(fromHost));
   });
 
   it('revalidates index.html by ETag, keeping its frame headers on the 304', async () => {
