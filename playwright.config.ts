@@ -11,6 +11,8 @@ export const appOrigin = `http://127.0.0.1:${appPort}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Those run against nginx, with a build of their own (playwright.nginx.config.ts).
+  testIgnore: 'nginx/**',
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : undefined,
   retries: process.env['CI'] ? 1 : 0,
