@@ -1,8 +1,8 @@
 // Browser tests: a production build against the demo content server, then Playwright.
-import { contentOrigin } from '../playwright.config';
+import { contentOrigin, sharedLinkOrigin } from '../playwright.config';
 import { run } from './run';
 
-const env = { ...process.env, SERVER_BASE: contentOrigin };
+const env = { ...process.env, SERVER_BASE: contentOrigin, APP_ORIGIN: sharedLinkOrigin };
 const built = await run('npx', ['tsx', 'scripts/build.ts'], env);
 if (built !== 0) process.exit(built);
 process.exit(await run('npx', ['playwright', 'test', ...process.argv.slice(2)], env));

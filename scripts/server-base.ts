@@ -1,20 +1,37 @@
-// The content server's origin, checked before it is baked into a build.
+// The origins a build bakes in, checked first: the content server's and, when links into the
+// app should open the phone app, the app's own web origin.
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Returns the origin when it is usable, or throws with the reason. */
 export function checkServerBase(value: string | undefined): string {
   if (!value) throw new Error('SERVER_BASE is not set: give the content server origin, e.g. https://contenido.example');
-  if (!URL.canParse(value)) throw new Error(`SERVER_BASE "${value}" is not an address`);
-  const url = new URL(value);
-  if (url.origin !== value) {
-    throw new Error(
-      `SERVER_BASE "${value}" must be an origin only (scheme and host, no path and no trailing slash): ${url.origin}`,
-    );
-  }
+  const url = originOnly('SERVER_BASE', value);
   const plainOk = url.protocol === 'http:' && loopbackHosts.has(url.hostname);
   if (url.protocol !== 'https:' && !plainOk) {
     throw new Error(`SERVER_BASE "${value}" must use https:// (http:// only on localhost, 127.0.0.1 or [::1])`);
   }
   return value;
+}
+
+/**
+ * The app's web origin (APP_ORIGIN), or undefined when none is given; throws when it is not
+ * an https origin. Phones check the links they hand to an app over https only.
+ */
+export function checkAppOrigin(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const url = originOnly('APP_ORIGIN', value);
+  if (url.protocol !== 'https:') throw new Error(`APP_ORIGIN "${value}" must use https://`);
+  return value;
+}
+
+function originOnly(name: string, value: string): URL {
+  if (!URL.canParse(value)) throw new Error(`${name} "${value}" is not an address`);
+  const url = new URL(value);
+  if (url.origin !== value) {
+    throw new Error(
+      `${name} "${value}" must be an origin only (scheme and host, no path and no trailing slash): ${url.origin}`,
+    );
+  }
+  return url;
 }
