@@ -29,8 +29,9 @@ describe('the content server origin of a build', () => {
 describe('the app origin of a build', () => {
   it.each([undefined, ''])('may be left out (%s)', (value) => expect(checkAppOrigin(value)).toBeUndefined());
 
-  it.each(['https://zorvan.example', 'https://app.zorvan.example:8443'])('takes %s', (value) =>
-    expect(checkAppOrigin(value)).toBe(value),
+  it.each(['https://zorvan.example', 'https://app.zorvan.example', 'https://xn--zorvn-rqa.example'])(
+    'takes %s',
+    (value) => expect(checkAppOrigin(value)).toBe(value),
   );
 
   it.each([
@@ -40,6 +41,7 @@ describe('the app origin of a build', () => {
     ['https://Zorvan.example', /origin only/],
     ['http://zorvan.example', /https/],
     ['http://localhost:4300', /https/],
+    ['https://zorvan.example:8443', /default port/],
     ['javascript:alert(1)', /origin only/],
   ])('refuses %s', (value, reason) => {
     expect(() => checkAppOrigin(value)).toThrow(reason);

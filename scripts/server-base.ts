@@ -16,12 +16,14 @@ export function checkServerBase(value: string | undefined): string {
 
 /**
  * The app's web origin (APP_ORIGIN), or undefined when none is given; throws when it is not
- * an https origin. Phones check the links they hand to an app over https only.
+ * an https origin on the default port, the only place phones look for the files that prove
+ * the app may open its links.
  */
 export function checkAppOrigin(value: string | undefined): string | undefined {
   if (!value) return undefined;
   const url = originOnly('APP_ORIGIN', value);
   if (url.protocol !== 'https:') throw new Error(`APP_ORIGIN "${value}" must use https://`);
+  if (url.port !== '') throw new Error(`APP_ORIGIN "${value}" must use the default port`);
   return value;
 }
 
