@@ -1,15 +1,15 @@
-// The origins a build bakes in, checked first: the content server's and, when links into the
-// app should open the phone app, the app's own web origin.
+// The origins a build bakes in, checked first: the content server's (also for exported content)
+// and, when links into the app should open the phone app, the app's own web origin.
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** Returns the origin when it is usable, or throws with the reason. */
-export function checkServerBase(value: string | undefined): string {
-  if (!value) throw new Error('SERVER_BASE is not set: give the content server origin, e.g. https://contenido.example');
-  const url = originOnly('SERVER_BASE', value);
+/** Returns the origin when it is usable, or throws with the reason; `name` is what the user set. */
+export function checkServerBase(value: string | undefined, name = 'SERVER_BASE'): string {
+  if (!value) throw new Error(`${name} is not set: give the content server origin, e.g. https://contenido.example`);
+  const url = originOnly(name, value);
   const plainOk = url.protocol === 'http:' && loopbackHosts.has(url.hostname);
   if (url.protocol !== 'https:' && !plainOk) {
-    throw new Error(`SERVER_BASE "${value}" must use https:// (http:// only on localhost, 127.0.0.1 or [::1])`);
+    throw new Error(`${name} "${value}" must use https:// (http:// only on localhost, 127.0.0.1 or [::1])`);
   }
   return value;
 }

@@ -47,11 +47,13 @@ const BROTLI_FIRST: readonly Encoding[] = ['br', 'gzip'];
 const WELL_KNOWN = '.well-known';
 // Apple's proof has no extension but must be sent as JSON.
 const APPLE_ASSOCIATION = `${WELL_KNOWN}/apple-app-site-association`;
-// No site may show the app inside a frame of its own (a page's meta policy cannot say this).
-// X-Frame-Options is for browsers that predate frame-ancestors.
-const NO_FRAMING: Readonly<Record<string, string>> = {
+// Sent with every reply, errors included. No site may show the app inside a frame of its own (a
+// page's meta policy cannot say this); X-Frame-Options is for browsers that predate frame-ancestors.
+// nosniff keeps a browser from running a reply as another type than the one it is sent as.
+const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': "frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
 };
 
 const gzipAsync = promisify(gzip);
@@ -134,7 +136,6 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningAppH
       'Content-Type': file.type,
       'Cache-Control': file.cacheControl,
       ETag: file.etag,
-      'X-Content-Type-Options': 'nosniff',
     };
     if (offered.length > 0) headers['Vary'] = 'Accept-Encoding';
     if (encoding) headers['Content-Encoding'] = encoding;
@@ -142,7 +143,7 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningAppH
   }
 
   function handle(req: IncomingMessage, res: ServerResponse): void {
-    for (const [name, value] of Object.entries(NO_FRAMING)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       writeReply(
         req,
