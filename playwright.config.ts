@@ -7,6 +7,8 @@ const contentPort = Number(process.env['E2E_CONTENT_PORT'] ?? 8787);
 const appPort = Number(process.env['E2E_APP_PORT'] ?? 4300);
 export const contentOrigin = `http://127.0.0.1:${contentPort}`;
 export const appOrigin = `http://127.0.0.1:${appPort}`;
+/** The web origin whose shared links the tests' build opens (APP_ORIGIN): a name only, never reached. */
+export const sharedLinkOrigin = 'https://zorvan.example';
 
 export default defineConfig({
   testDir: 'e2e',

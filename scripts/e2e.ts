@@ -1,11 +1,11 @@
 // Browser tests: a production build against the demo content server, then Playwright; then a build
 // for nginx's content origin, and the checks that run against nginx serving the export and that build.
-import { contentOrigin } from '../playwright.config';
+import { contentOrigin, sharedLinkOrigin } from '../playwright.config';
 import { nginxBuildDir, nginxContentOrigin } from '../playwright.nginx.config';
 import { run } from './run';
 
 const args = process.argv.slice(2);
-const env = { ...process.env, SERVER_BASE: contentOrigin };
+const env = { ...process.env, SERVER_BASE: contentOrigin, APP_ORIGIN: sharedLinkOrigin };
 const built = await run('npx', ['tsx', 'scripts/build.ts'], env);
 if (built !== 0) process.exit(built);
 const tested = await run('npx', ['playwright', 'test', ...args], env);
