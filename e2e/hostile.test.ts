@@ -491,47 +491,122 @@ const webScreens: Record<WebScreen, { path: string; view: string; served: string
   forum: { path: '/tabs/transmisiones', view: 'app-in-live', served: '/zorvan/forums/forum/preguntas-tecnologicas/' },
 };
 
+/** Where the content server stands: its own origin, or the app's (one host serving both). */
+type ContentPlace = 'its own origin' | 'the app’s origin';
+const contentPlaces: readonly ContentPlace[] = ['its own origin', 'the app’s origin'];
+const contentOriginOf = (place: ContentPlace) => (place === 'its own origin' ? contentOrigin : appOrigin);
+
 /** The content server answers its web page with `body`. */
-async function serveWebPage(page: Page, screen: WebScreen, body: string): Promise<void> {
+async function serveWebPage(page: Page, screen: WebScreen, body: string, place: ContentPlace = 'its own origin') {
   await page.route(
-    (url) => url.origin === contentOrigin && url.pathname === webScreens[screen].served,
+    (url) => url.origin === contentOriginOf(place) && url.pathname === webScreens[screen].served,
     (route) => route.fulfill({ contentType: 'text/html', body }),
   );
 }
 
+/**
+ * The app as built for a content server on its own origin: the app's origin answers the
+ * content server's paths, and the build names the app's origin wherever it named the server's.
+ * Routes added later (the web page, the API replies of `serve`) come first.
+ */
+async function serveContentOnAppOrigin(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.origin === appOrigin,
+    async (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname.startsWith(apiPath)) return route.fallback();
+      if (url.pathname.startsWith('/zorvan/'))
+        return route.fulfill({ response: await route.fetch({ url: `${contentOrigin}${url.pathname}${url.search}` }) });
+      const response = await route.fetch();
+      // The body is read decoded and changed, so its old length and encoding no longer hold.
+      const headers = Object.fromEntries(
+        Object.entries(response.headers()).filter(([name]) => !['content-encoding', 'content-length'].includes(name)),
+      );
+      if (!/javascript|html/.test(headers['content-type'] ?? '')) return route.fulfill({ response });
+      return route.fulfill({
+        status: response.status(),
+        headers,
+        body: (await response.text()).replaceAll(contentOrigin, appOrigin),
+      });
+    },
+  );
+}
+
+/** Opens a web page screen with its content server at `place`. */
+async function openWebScreen(page: Page, screen: WebScreen, place: ContentPlace, body?: string): Promise<Watch> {
+  if (place === 'the app’s origin') await serveContentOnAppOrigin(page);
+  const watch = await serve(page, {});
+  if (body !== undefined) await serveWebPage(page, screen, body, place);
+  await page.goto(webScreens[screen].path);
+  return watch;
+}
+
+for (const place of contentPlaces) {
+  test.describe(`hostile web pages in the games and forum frames, content on ${place}`, () => {
+    test.describe.configure({ mode: 'parallel' });
+    for (const { name, screen, body } of webPageCases) {
+      test(name, async ({ page }) => {
+        const { path, view } = webScreens[screen];
+        const popups: string[] = [];
+        page.context().on('page', (popup) => popups.push(popup.url()));
+        const watch = await openWebScreen(page, screen, place, body);
+        const frame = page.frameLocator(`${view} iframe`);
+        await expect(frame.locator('h1')).toHaveText('Página hostil');
+        await frame.locator('#go').click();
+        // Long enough for a navigation of the top window to have begun.
+        await page.waitForTimeout(1_000);
+        expect(page.url()).toBe(`${appOrigin}${path}`);
+        await expect(page.locator(view)).toBeVisible();
+        await expect(page.locator('ion-tab-bar')).toBeVisible();
+        expect(popups, 'windows opened').toEqual([]);
+        await expectHarmless(page, watch);
+        await tabLeadsTo(page, 'Personajes', /\/tabs\/tab2$/);
+      });
+    }
+
+    test('the demo games page still plays in its frame', async ({ page }) => {
+      const watch = await openWebScreen(page, 'games', place);
+      const game = page.frameLocator('app-games iframe');
+      await expect(game.locator('#moves')).toHaveText('0');
+      await game.locator('.tile').first().click();
+      await expect(game.locator('#moves')).toHaveText('1');
+      await expectHarmless(page, watch);
+    });
+  });
+}
+
 test.describe('hostile web pages in the games and forum frames', () => {
-  test.describe.configure({ mode: 'parallel' });
-  for (const { name, screen, body } of webPageCases) {
-    test(name, async ({ page }) => {
+  for (const [screen, place] of (['games', 'forum'] as const).flatMap((s) =>
+    contentPlaces.map((p) => [s, p] as const),
+  )) {
+    test(`a ${screen} page on ${place} reaches neither the app nor its own sandbox`, async ({ page }) => {
       const { path, view } = webScreens[screen];
-      const watch = await serve(page, {});
-      await serveWebPage(page, screen, body);
-      const popups: string[] = [];
-      page.context().on('page', (popup) => popups.push(popup.url()));
-      await page.goto(path);
+      // Were it the app's origin, the page could write into the app, lift its sandbox and
+      // reload free of it, then send the window elsewhere.
+      const takeOver =
+        `try { parent.document.body.insertAdjacentHTML('beforeend', '<p id="owned">tomada</p>'); } catch {}` +
+        'const host = window.frameElement;' +
+        "if (host && host.hasAttribute('sandbox')) { host.removeAttribute('sandbox'); location.reload(); }" +
+        "else if (host) { top.location.href = 'https://evil.example/'; }";
+      const watch = await openWebScreen(
+        page,
+        screen,
+        place,
+        '<!doctype html><meta charset="utf-8"><title>Página</title>' +
+          `<h1>Página hostil</h1><script>try { ${takeOver} } catch {}</script>`,
+      );
       const frame = page.frameLocator(`${view} iframe`);
       await expect(frame.locator('h1')).toHaveText('Página hostil');
-      await frame.locator('#go').click();
-      // Long enough for a navigation of the top window to have begun.
       await page.waitForTimeout(1_000);
       expect(page.url()).toBe(`${appOrigin}${path}`);
-      await expect(page.locator(view)).toBeVisible();
-      await expect(page.locator('ion-tab-bar')).toBeVisible();
-      expect(popups, 'windows opened').toEqual([]);
+      await expect(page.locator('#owned'), 'what the page wrote into the app').toHaveCount(0);
+      const sandbox = await page.locator(`${view} iframe`).getAttribute('sandbox');
+      expect(sandbox?.split(' ')).toContain('allow-scripts');
+      // Its own origin, and so its storage, only where that is not the app's.
+      expect(sandbox?.split(' ').includes('allow-same-origin')).toBe(place === 'its own origin');
       await expectHarmless(page, watch);
-      await tabLeadsTo(page, 'Personajes', /\/tabs\/tab2$/);
     });
   }
-
-  test('the demo games page still plays in its frame', async ({ page }) => {
-    const watch = await serve(page, {});
-    await page.goto('/tabs/games');
-    const game = page.frameLocator('app-games iframe');
-    await expect(game.locator('#moves')).toHaveText('0');
-    await game.locator('.tile').first().click();
-    await expect(game.locator('#moves')).toHaveText('1');
-    await expectHarmless(page, watch);
-  });
 
   test('the forum’s links, forms and new windows still work', async ({ page }) => {
     const watch = await serve(page, {});

@@ -124,16 +124,24 @@ describe('app host', () => {
   });
 
   it.each([
-    ['/', 'GET'],
-    ['/project/7', 'GET'],
-    ['/main-7KQ2XZ3A.js', 'GET'],
-    ['/assets/icon.png', 'HEAD'],
-    ['/missing.js', 'GET'],
-    ['/index.html', 'POST'],
-  ])('%s (%s) may not be framed by any site', async (rawPath, method) => {
-    const res = await rawRequest(host.origin, rawPath, { method });
-    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
-    expect(res.headers['x-frame-options']).toBe('DENY');
+    { rawPath: '/', method: 'GET', status: 200 },
+    { rawPath: '/project/7', method: 'GET', status: 200 },
+    { rawPath: '/main-7KQ2XZ3A.js', method: 'GET', status: 200 },
+    { rawPath: '/assets/icon.png', method: 'HEAD', status: 200 },
+    { rawPath: '/tabs/tab1', method: 'GET', status: 304, revalidate: true },
+    { rawPath: '/missing.js', method: 'GET', status: 404 },
+    { rawPath: '/assets/x.png', method: 'HEAD', status: 404 },
+    { rawPath: '/index.html', method: 'POST', status: 405 },
+    { rawPath: '/', method: 'DELETE', status: 405 },
+  ])('$rawPath ($method, $status) carries the security headers', async ({ rawPath, method, status, revalidate }) => {
+    const etag = revalidate ? (await rawRequest(host.origin, '/')).headers['etag']! : undefined;
+    const res = await rawRequest(host.origin, rawPath, { method, headers: etag ? { 'If-None-Match': etag } : {} });
+    expect(res.status).toBe(status);
+    expect(res.headers).toMatchObject({
+      'content-security-policy': "frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+    });
   });
 
   it('refuses writes with 405', async () => {

@@ -41,11 +41,13 @@ interface StoredFile {
 // The build names bundles like main-7KQ2XZ3A.js: a new build means a new name, so they may be cached for good.
 const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const BROTLI_FIRST: readonly Encoding[] = ['br', 'gzip'];
-// No site may show the app inside a frame of its own (a page's meta policy cannot say this).
-// X-Frame-Options is for browsers that predate frame-ancestors.
-const NO_FRAMING: Readonly<Record<string, string>> = {
+// Sent with every reply, errors included. No site may show the app inside a frame of its own (a
+// page's meta policy cannot say this); X-Frame-Options is for browsers that predate frame-ancestors.
+// nosniff keeps a browser from running a reply as another type than the one it is sent as.
+const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': "frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
 };
 
 const gzipAsync = promisify(gzip);
@@ -128,7 +130,6 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningAppH
       'Content-Type': file.type,
       'Cache-Control': file.cacheControl,
       ETag: file.etag,
-      'X-Content-Type-Options': 'nosniff',
     };
     if (offered.length > 0) headers['Vary'] = 'Accept-Encoding';
     if (encoding) headers['Content-Encoding'] = encoding;
@@ -136,7 +137,7 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningAppH
   }
 
   function handle(req: IncomingMessage, res: ServerResponse): void {
-    for (const [name, value] of Object.entries(NO_FRAMING)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       writeReply(
         req,
