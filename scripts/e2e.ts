@@ -1,5 +1,5 @@
 // Browser tests: a production build against the demo content server, then Playwright.
-import { contentOrigin } from '../playwright.config';
+import { contentOrigin } from '../scripts/test-origins';
 import { run } from './run';
 
 const env = { ...process.env, SERVER_BASE: contentOrigin };
