@@ -1,7 +1,7 @@
 // The store and security settings of the committed phone shells. The copies that
 // `cap sync` writes are checked only when SHELLS_SYNCED=1 (set by `npm run shells`), since
 // any later web build leaves them behind until the next sync.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DOMParser } from 'linkedom';
 import { describe, expect, it } from 'vitest';
@@ -87,6 +87,17 @@ describe('the Android shell', () => {
       const excluded = [...(section?.querySelectorAll('exclude') ?? [])].map((e) => e.getAttribute('domain'));
       expect(excluded, kind).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external']));
     }
+  });
+
+  it('shares no files with other apps: no content provider, plugins included, and no file-provider paths', () => {
+    const providers = mergedManifests().flatMap((path) =>
+      [...xml(path).querySelectorAll('provider')].map((p) => `${path}: ${attr(p, 'name')}`),
+    );
+    expect(providers).toEqual([]);
+    // A paths file is all a provider needs to hand out whole folders again.
+    const xmlDir = `${androidMain}/res/xml`;
+    const paths = readdirSync(xmlDir).filter((name) => xml(`${xmlDir}/${name}`).querySelector('paths'));
+    expect(paths).toEqual([]);
   });
 
   it('shows the app in portrait only', () => {
