@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { withContentSecurityPolicy } from './content-security';
 import { withDeferredStart } from './deferred-start';
-import { checkServerBase } from './server-base';
+import { checkServerBase } from '../server/server-base';
 
 let serverBase: string;
 try {
