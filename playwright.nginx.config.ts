@@ -2,13 +2,7 @@
 // the repository's nginx configuration. `npm run e2e` builds the app for nginx's content origin first.
 import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
-import { nginxPorts } from './tools/nginx/nginx';
-
-const ports = nginxPorts();
-export const nginxContentOrigin = `http://127.0.0.1:${ports.content}`;
-export const nginxAppOrigin = `http://127.0.0.1:${ports.app}`;
-/** Where `npm run e2e` builds the app for nginx (Angular writes it into browser/). */
-export const nginxBuildDir = 'dist/nginx';
+import { nginxAppOrigin, nginxBuildDir } from './scripts/test-origins';
 
 export default defineConfig({
   ...base,

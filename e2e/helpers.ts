@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { contentOrigin } from '../playwright.config';
+import { contentOrigin } from '../scripts/test-origins';
 import { apiRoot as apiRootOf } from '../src/app/content-protocol';
 import { tabButtons } from '../src/app/tabs/tabs.page';
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { withContentSecurityPolicy } from './content-security';
 import { withDeferredStart } from './deferred-start';
-import { checkAppOrigin, checkServerBase } from './server-base';
+import { checkAppOrigin, checkServerBase } from '../server/server-base';
 
 let serverBase: string;
 let appOrigin: string | undefined;

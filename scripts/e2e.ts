@@ -1,7 +1,6 @@
 // Browser tests: a production build against the demo content server, then Playwright; then a build
 // for nginx's content origin, and the checks that run against nginx serving the export and that build.
-import { contentOrigin, sharedLinkOrigin } from '../playwright.config';
-import { nginxBuildDir, nginxContentOrigin } from '../playwright.nginx.config';
+import { contentOrigin, nginxBuildDir, nginxContentOrigin, sharedLinkOrigin } from './test-origins';
 import { run } from './run';
 
 const args = process.argv.slice(2);

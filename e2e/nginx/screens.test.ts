@@ -1,5 +1,5 @@
 // The screens that show content, with the app and the exported content both served by nginx.
-import { nginxContentOrigin } from '../../playwright.nginx.config';
+import { nginxContentOrigin } from '../../scripts/test-origins';
 import {
   apiRoot,
   carouselPages,
