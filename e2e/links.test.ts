@@ -49,13 +49,17 @@ async function watchOverlays(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: { element: EventTarget | null; shown: number; gone?: number }[] = [];
     Object.assign(window, { seenOverlays: seen });
-    document.addEventListener('ionLoadingWillPresent', (event) =>
-      seen.push({ element: event.target, shown: performance.now() }),
-    );
-    document.addEventListener('ionLoadingDidDismiss', (event) => {
-      const entry = seen.find((e) => e.element === event.target && e.gone === undefined);
-      if (entry) entry.gone = performance.now();
-    });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes)
+          if (node instanceof Element && node.matches('.zv-loading'))
+            seen.push({ element: node, shown: performance.now() });
+        for (const node of change.removedNodes) {
+          const entry = seen.find((e) => e.element === node && e.gone === undefined);
+          if (entry) entry.gone = performance.now();
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
   });
 }
 
