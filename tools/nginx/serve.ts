@@ -6,7 +6,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { exportContent } from '../../server/export';
 import { STOP_SIGNALS } from '../../scripts/run';
-import { nginxPorts, startNginx, type RunningNginx } from './nginx';
+import { nginxPorts } from '../../scripts/test-origins';
+import { startNginx, type RunningNginx } from './nginx';
 
 const { values } = parseArgs({ options: { 'app-root': { type: 'string' } } });
 if (!values['app-root']) {
