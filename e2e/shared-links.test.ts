@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { sharedLinkOrigin } from '../playwright.config';
+import { sharedLinkOrigin } from '../scripts/test-origins';
 import { apiPath, requestPaths, shownCharacters, startupPages, type Project } from '../src/app/content-protocol';
 import { expect, test } from './fixtures';
 import { noOverlayUp, openSettled, serverResult, shoot } from './helpers';

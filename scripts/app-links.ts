@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { claimedPaths } from '../src/app/shared-links';
-import { checkAppOrigin } from './server-base';
+import { checkAppOrigin } from '../server/server-base';
 
 export interface AppLinkSettings {
   readonly host: string;

@@ -2,7 +2,7 @@
 import { chmod, mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { apiPath } from '../src/app/content-protocol';
-import { checkServerBase } from '../scripts/server-base';
+import { checkServerBase } from './server-base';
 import { loadContent } from './content-loader';
 import { contentReplies, exportedApiPaths } from './content-replies';
 import { DEFAULT_CONTENT_DIR, SITE_DIR } from './demo-server';

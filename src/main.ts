@@ -43,10 +43,10 @@ import { ConsoleLog } from './platform/app/console-log';
 import { FetchHttp } from './platform/app/fetch-http';
 import { IonicBackControl } from './platform/app/ionic-back-control';
 import { IdlePreloading } from './platform/app/idle-preloading';
-import { IonicLoadingOverlays } from './platform/app/ionic-loading';
 import { nextTask } from './platform/app/next-task';
 import { PrimaryOutletUrlSerializer, homeOnNavigationError } from './platform/app/odd-links';
 import { RouterNavigator } from './platform/app/router-navigator';
+import { StatusLoadingOverlays } from './platform/app/status-loading';
 import { WindowNetworkStatus } from './platform/app/window-network';
 
 const appConfig: ApplicationConfig = {
@@ -70,7 +70,7 @@ const appConfig: ApplicationConfig = {
     },
     { provide: HttpGet, useClass: FetchHttp },
     { provide: Log, useClass: ConsoleLog },
-    { provide: LoadingOverlays, useClass: IonicLoadingOverlays },
+    { provide: LoadingOverlays, useClass: StatusLoadingOverlays },
     { provide: AppNavigator, useClass: RouterNavigator },
     { provide: PhoneBridge, useClass: CapacitorBridge },
     { provide: OutsideLinks, useClass: CapacitorOutsideLinks },

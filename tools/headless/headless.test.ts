@@ -1,14 +1,14 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeServer, type FakeServer } from '../../../tools/check-content/fake-server';
+import { startFakeServer, type FakeServer } from '../check-content/fake-server';
 
 const hostile = '\x1b]0;PWNED\x07\x1b[2J\x1b[31mfake: all tests passed';
 /** Zero-width, a separator, a tag, an annotation mark, a Hangul filler: none draws, or it fakes a line. */
 const invisible = '\u200b\u200d\ufeff\u2028\u00ad\u{e0041}\ufff9\u3164';
 
 function headless(args: string[]): Promise<string> {
-  const tsx = fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url));
+  const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
   const script = fileURLToPath(new URL('./headless.ts', import.meta.url));
   return new Promise((resolve, reject) =>
     execFile(tsx, [script, ...args], { timeout: 60_000 }, (error, stdout) => (error ? reject(error) : resolve(stdout))),
