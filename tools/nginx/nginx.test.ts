@@ -13,7 +13,8 @@ import { API_INDEX, exportContent } from '../../server/export';
 import { CONTENT_TYPES } from '../../server/http-utils';
 import { rawRequest, type RawReply } from '../../server/test-support';
 import { runCommand } from '../check-content/command';
-import { fillTemplate, nginxPorts, startNginx, TEMPLATE, type RunningNginx } from './nginx';
+import { nginxPorts } from '../../scripts/test-origins';
+import { fillTemplate, startNginx, TEMPLATE, type RunningNginx } from './nginx';
 
 const SECRET = 'no-debe-salir';
 const HASHED = 'main-7KQ2XZ3A.js';
