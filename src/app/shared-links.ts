@@ -50,8 +50,9 @@ export class SharedLinks {
     private readonly linkOrigin: string | undefined,
   ) {}
 
+  // A build without a link origin opens no links: it need not ask the phone for any.
   listen(): void {
-    this.incoming.listen((address) => this.receive(address));
+    if (this.linkOrigin !== undefined) this.incoming.listen((address) => this.receive(address));
   }
 
   receive(address: string): void {
@@ -63,6 +64,10 @@ export class SharedLinks {
 
   /** Ends start-up; resolves with the path to start at when a link started the app or came meanwhile. */
   async startUp(): Promise<string | undefined> {
+    if (this.linkOrigin === undefined) {
+      this.started = true;
+      return undefined;
+    }
     // A bridge that never answers must not keep the app from starting.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<undefined>((resolve) => {
