@@ -537,6 +537,7 @@ const checks: Check[] = [
         await openScreen(b, path, screen);
         // The carousel's slide to the character, the gallery's and players' first frames.
         await new Promise((resolve) => setTimeout(resolve, 2_200));
+        await noOverlayUp(b);
         await b.shot(`${screenshotDir}/engines/${shot}-${b.engine}.png`);
       }
     },
