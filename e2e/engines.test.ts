@@ -1,10 +1,10 @@
 import { test as base, expect } from '@playwright/test';
 import type { WebDriver } from 'selenium-webdriver';
-import { appOrigin, contentOrigin } from '../playwright.config';
+import { appOrigin, contentOrigin } from '../scripts/test-origins';
 import { requestPaths, shownCharacters, type Project, type UrlItem } from '../src/app/content-protocol';
 import { overlayLimitMs } from '../src/app/loading';
 import { homeButtons } from '../src/app/tab1/tab1.page';
-import { webPageSandbox } from '../src/app/ui/cached-src.directive';
+import { webPageSandbox } from '../src/app/address-rule';
 import { chromiumBrowser, startWebKitSession, watchingProblems, webkitBrowser, type Browser } from './engines';
 import { screenshotDir, serverResult, tabLabels } from './helpers';
 
@@ -459,8 +459,12 @@ const checks: Check[] = [
       for (const { path, view, text } of webScreens) {
         await openScreen(b, path, view);
         const frame = `${view} iframe`;
-        const sandbox = await b.run((f) => document.querySelector(f)?.getAttribute('sandbox') ?? null, frame);
-        expect(sandbox?.split(' ').sort()).toEqual(webPageSandbox.split(' ').sort());
+        const { sandbox, src } = await b.run((f) => {
+          const element = document.querySelector(f);
+          return { sandbox: element?.getAttribute('sandbox') ?? '', src: element?.getAttribute('src') ?? '' };
+        }, frame);
+        expect(sandbox.split(' ').sort()).toEqual(webPageSandbox(src, appOrigin).split(' ').sort());
+        expect(sandbox).not.toContain('allow-top-navigation');
         await until(
           'framed page',
           () => b.runInFrame(frame, () => document.body.textContent ?? '', null).catch(() => ''),

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Builder, By, until, type WebDriver } from 'selenium-webdriver';
-import { appOrigin } from '../playwright.config';
+import { appOrigin } from '../scripts/test-origins';
 import { driverUrlVariable, findMiniBrowser } from './webkit/services';
 
 export type EngineName = 'chromium' | 'webkit';

@@ -60,6 +60,15 @@ export const startupPages = {
 /** How many characters the app shows: the start-up pages together, and the carousel's one page. */
 export const shownCharacters = Object.values(startupPages).reduce((sum, pages) => sum + pages.end, 0);
 
+/** The carousel screen's one page: every character the app shows, at once. */
+export const carouselPages = { start: 0, end: shownCharacters } as const satisfies Pages;
+
+/** Every path under the API root that the app can ask: a fixed, small set, so every reply can be a file. */
+export const askedPaths: readonly string[] = [
+  ...fixedPaths,
+  ...[...Object.values(startupPages), carouselPages].map((pages) => requestPaths.projects(pages)),
+];
+
 /** The pages a `project/START/COUNT` path asks for, as a server reads it; undefined for any other path. */
 export function projectsPathPages(path: string): Pages | undefined {
   const match = /^project\/(\d+)\/(\d+)$/.exec(path);

@@ -2,8 +2,8 @@
 // builder of its model; its view calls that builder directly, so a lazily loaded screen
 // loads only its own model. The headless runner, the content checker and the tests ask here.
 import { buildCuriosidadPage } from './curiosidad/curiosidad.page';
-import { buildGamesPage } from './games/games.page';
-import { buildInLivePage } from './in-live/in-live.page';
+import { buildGamesPage } from './games/games.web-page';
+import { buildInLivePage } from './in-live/in-live.web-page';
 import { buildProjectPage } from './project/project.page';
 import type { ScreenName } from './routes-table';
 import type { ScreenDeps } from './screen-deps';

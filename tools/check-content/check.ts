@@ -17,6 +17,7 @@ import {
 import { DataServiceService } from '../../src/app/data-service.service';
 import { LoadingStack } from '../../src/app/loading';
 import type { CharacterCard } from '../../src/app/project-record';
+import { resolvePath } from '../../src/app/routes-table';
 import { buildScreen, type ScreenDeps } from '../../src/app/screen-factory';
 import type { ProjectPage } from '../../src/app/project/project.page';
 import type { HomeLink, Tab1Page } from '../../src/app/tab1/tab1.page';
@@ -46,6 +47,7 @@ export type FindingCode =
   | 'key-not-string'
   | 'text-empty'
   | 'code-duplicate'
+  | 'code-unreachable'
   | 'address-refused'
   | 'address-not-answering'
   | 'address-wrong-type'
@@ -129,7 +131,7 @@ export interface ScreensReport {
     readonly slides: number;
     readonly portraits: number;
     readonly placeholders: number;
-    /** null when no character has a code to open it with. */
+    /** null when no character's logo leads to the carousel. */
     readonly opensOnChosen: boolean | null;
   };
   readonly videoLists: readonly {
@@ -393,6 +395,8 @@ interface AppRun {
     readonly exchange: Exchange | undefined;
     readonly records: readonly unknown[];
     readonly views: readonly CharacterCard[];
+    /** Per view, the path a tap on its logo navigates to; undefined where it leads nowhere. */
+    readonly taps: readonly (string | undefined)[];
     /** The app replaced its list with this page's reply. */
     readonly kept: boolean;
   }[];
@@ -435,13 +439,21 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
   const startup = await http.during(() =>
     Promise.all([service.getProjectsInWeb(), service.getProjectsInWeb2(), service.getProjectsInWeb3()]),
   );
-  const views = buildScreen('tab2', deps).pages;
+  const characters = buildScreen('tab2', deps);
+  const views = characters.pages;
+  // Taps go through the characters screen itself, so a code reaches the carousel only as the app carries it.
+  const tapped = (view: CharacterCard): string | undefined => {
+    const before = navigator.paths.length;
+    characters.goProject(view);
+    return navigator.paths[before];
+  };
   const after = listsOf();
   const pages = Object.values(startupPages).map((asked, slide) => ({
     asked: asked.end,
     exchange: startup.find((exchange) => exchange.url === root + requestPaths.projects(asked)),
     records: after[slide]!,
     views: views[slide]!,
+    taps: views[slide]!.map(tapped),
     kept: after[slide] !== before[slide],
   }));
 
@@ -466,7 +478,9 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
   }
 
   const carouselPage = buildScreen('project', deps);
-  const chosen = views.flat().find((view) => view.code !== undefined)?.code;
+  const firstTap = pages.flatMap((page) => page.taps).find((path) => path !== undefined);
+  // The code as the carousel reads it back from the address, not as the server sent it.
+  const chosen = firstTap === undefined ? undefined : resolvePath(firstTap).params['id'];
   // Opening the carousel also asks again for start-up pages that failed: pick its own request.
   const carouselUrl = root + requestPaths.projects({ start: 0, end: shownCharacters });
   const carouselExchange = (await http.during(() => carouselPage.create(chosen ?? ''))).find(
@@ -488,7 +502,7 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
 function checkPages(run: AppRun, findings: Findings, uses: AddressUse[]): void {
   const paths = Object.values(startupPages).map((pages) => requestPaths.projects(pages));
   const firstWithCode = new Map<string, string>();
-  run.pages.forEach(({ asked, records, views, kept }, slide) => {
+  run.pages.forEach(({ asked, records, views, taps, kept }, slide) => {
     const request = paths[slide]!;
     if (kept && records.length < asked) {
       const gaps = asked - records.length;
@@ -513,17 +527,24 @@ function checkPages(run: AppRun, findings: Findings, uses: AddressUse[]): void {
         });
         return;
       }
+      let codeRead = true;
       for (const field of projectKeys) {
         const refused = (field === 'imageLogo' && !view.logo) || (field === 'imageAutor' && !view.author);
         const problem = fieldProblem(record, field, refused);
         if (problem) findings.fault(problem.code, request, problem.message, { item, field });
+        if (problem && field === 'projectCode') codeRead = false;
       }
-      if (view.code !== undefined) {
-        const first = firstWithCode.get(view.code);
-        if (first) {
-          const message = `code ${JSON.stringify(view.code)} is also used by ${first}: tapping this character opens the carousel on that one`;
+      const code = view.code;
+      if (code !== undefined && codeRead) {
+        const first = firstWithCode.get(code);
+        const character = `${JSON.stringify(shorten(view.name))}, code ${JSON.stringify(shorten(code))}`;
+        if (taps[item] === undefined) {
+          const message = `no address can carry the code of ${character}: tapping its logo leads nowhere`;
+          findings.fault('code-unreachable', request, message, { item, field: 'projectCode' });
+        } else if (first) {
+          const message = `${character} shares its code with ${first}: tapping this character opens the carousel on that one`;
           findings.fault('code-duplicate', request, message, { item, field: 'projectCode' });
-        } else firstWithCode.set(view.code, `${request}[${item}]`);
+        } else firstWithCode.set(code, `${request}[${item}]`);
       }
       // However long a page, only its places on the slide are worth a request each.
       if (item >= asked) return;

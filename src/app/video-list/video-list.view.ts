@@ -1,5 +1,4 @@
-import { ChangeDetectorRef, Component, Directive, OnInit, Pipe, PipeTransform, inject } from '@angular/core';
-import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { ChangeDetectorRef, Component, Directive, OnInit, inject } from '@angular/core';
 import {
   IonContent,
   IonInfiniteScroll,
@@ -14,19 +13,7 @@ import { buildTab3Page } from './tab3.page';
 import { buildDpracticoPage } from './dpractico.page';
 import { buildTutorialPage } from './tutorial.page';
 import type { VideoListPage } from './video-list.page';
-
-/**
- * Trusts a player fragment built by the video list model (the server's address only ever
- * enters it escaped). Pure, so a redraw hands back the same value and no frame reloads.
- */
-@Pipe({ name: 'trustedFragment' })
-export class TrustedFragmentPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
-
-  transform(fragment: string): SafeHtml {
-    return this.sanitizer.bypassSecurityTrustHtml(fragment);
-  }
-}
+import { TrustedFragmentPipe } from './trusted-fragment.pipe';
 
 @Directive()
 abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {

@@ -1,7 +1,7 @@
-import { urlInitKeys } from '../../app/content-protocol';
-import type { ResolvedRoute } from '../../app/routes-table';
-import { buildScreen, type ScreenDeps } from '../../app/screen-factory';
-import type { VideoListPage } from '../../app/video-list/video-list.page';
+import { urlInitKeys } from '../../src/app/content-protocol';
+import type { ResolvedRoute } from '../../src/app/routes-table';
+import { buildScreen, type ScreenDeps } from '../../src/app/screen-factory';
+import type { VideoListPage } from '../../src/app/video-list/video-list.page';
 
 /** Creates the screen's model as the app would, and returns a reader of what it holds. */
 export function openScreen(route: ResolvedRoute, deps: ScreenDeps): () => unknown {

@@ -3,15 +3,15 @@
 // --cold the first path is where the app starts, as a link or a reload would open it. Log lines
 // (a reply is logged whole) are cut to the terminal's width with their size; --verbose prints them whole.
 import { parseArgs } from 'node:util';
-import { startDemoServer } from '../../../server/demo-server';
-import { initializeApp } from '../../app/app-start';
-import { DataServiceService } from '../../app/data-service.service';
-import { LoadingStack } from '../../app/loading';
-import { resolvePath } from '../../app/routes-table';
-import { NodeBridge, NodeHttp } from './adapters';
-import { FakeOverlays, MemoryLog, RecordingLinks, RecordingNavigator } from './fakes';
+import { startDemoServer } from '../../server/demo-server';
+import { initializeApp } from '../../src/app/app-start';
+import { DataServiceService } from '../../src/app/data-service.service';
+import { LoadingStack } from '../../src/app/loading';
+import { resolvePath } from '../../src/app/routes-table';
+import { NodeBridge, NodeHttp } from '../../src/platform/node/adapters';
+import { FakeOverlays, MemoryLog, RecordingLinks, RecordingNavigator } from '../../src/platform/node/fakes';
+import { cutToWidth, visibleJson, visibleLines } from '../../src/platform/node/visible-text';
 import { openScreen } from './screens';
-import { cutToWidth, visibleJson, visibleLines } from './visible-text';
 
 const { values, positionals } = parseArgs({
   options: {
