@@ -1,6 +1,7 @@
 // Runs the app's own logic in Node, no browser: start-up as a phone would, then each path
 // given, printing the log and what each screen holds once its loading has settled. With
-// --cold the first path is where the app starts, as a link or a reload would open it.
+// --cold the first path is where the app starts, as a link or a reload would open it. Log lines
+// (a reply is logged whole) are cut to the terminal's width with their size; --verbose prints them whole.
 import { parseArgs } from 'node:util';
 import { startDemoServer } from '../../server/demo-server';
 import { initializeApp } from '../../src/app/app-start';
@@ -9,11 +10,15 @@ import { LoadingStack } from '../../src/app/loading';
 import { resolvePath } from '../../src/app/routes-table';
 import { NodeBridge, NodeHttp } from '../../src/platform/node/adapters';
 import { FakeOverlays, MemoryLog, RecordingLinks, RecordingNavigator } from '../../src/platform/node/fakes';
-import { visibleJson, visibleLines } from '../../src/platform/node/visible-text';
+import { cutToWidth, visibleJson, visibleLines } from '../../src/platform/node/visible-text';
 import { openScreen } from './screens';
 
 const { values, positionals } = parseArgs({
-  options: { server: { type: 'string' }, cold: { type: 'boolean', default: false } },
+  options: {
+    server: { type: 'string' },
+    cold: { type: 'boolean', default: false },
+    verbose: { type: 'boolean', default: false },
+  },
   allowPositionals: true,
 });
 if (values.cold && positionals.length === 0) {
@@ -26,9 +31,20 @@ const serverBase = values.server ?? demo!.origin;
 // Everything printed may hold text from the content server: shown escaped, never raw to the terminal.
 const print = (text: string) => console.log(visibleLines(text));
 print(`[content server] ${serverBase}`);
+/** Not a terminal (a pipe, a file): a width a log viewer shows. */
+const width = process.stdout.columns ?? 160;
+const printLogLine = values.verbose
+  ? print
+  : (line: string) =>
+      console.log(
+        visibleLines(line)
+          .split('\n')
+          .map((part) => cutToWidth(part, width))
+          .join('\n'),
+      );
 
 const http = new NodeHttp();
-const log = new MemoryLog(print);
+const log = new MemoryLog(printLogLine);
 const loaders = new LoadingStack(new FakeOverlays(print), log);
 const navigator = new RecordingNavigator(print);
 const links = new RecordingLinks(print);
