@@ -64,13 +64,17 @@ export class DataServiceService {
   start(): void {
     this.log.write('Hello SearchService Provider');
     this.network?.onOnline(() => this.retryFailedPages());
-    const loads = [this.getProjectsInWeb(), this.getProjectsInWeb2(), this.getProjectsInWeb3()];
     // The start-up overlay must never outlive the load it covers, whatever order the
     // pages come back in or whichever of them fail.
-    void Promise.allSettled(loads).then(() => {
+    void this.loadStartupPages().then(() => {
       const overlay = this.startupOverlay;
       if (overlay) setTimeout(() => void overlay.dismiss(), hideLoaderDelayMs);
     });
+  }
+
+  /** The three start-up pages, asked together; settles once every one has come back or failed. */
+  loadStartupPages(): Promise<PromiseSettledResult<Reply | undefined>[]> {
+    return Promise.allSettled([this.getProjectsInWeb(), this.getProjectsInWeb2(), this.getProjectsInWeb3()]);
   }
 
   /** The state of each start-up page, in page order. */

@@ -14,11 +14,10 @@ import {
   urlInitKeys,
   urlItemKeys,
 } from '../../src/app/content-protocol';
-import { DataServiceService } from '../../src/app/data-service.service';
-import { LoadingStack } from '../../src/app/loading';
+import { composeApp } from '../../src/app/compose-app';
 import type { CharacterCard } from '../../src/app/project-record';
 import { resolvePath } from '../../src/app/routes-table';
-import { buildScreen, type ScreenDeps } from '../../src/app/screen-factory';
+import { buildScreen } from '../../src/app/screen-factory';
 import type { ProjectPage } from '../../src/app/project/project.page';
 import type { HomeLink, Tab1Page } from '../../src/app/tab1/tab1.page';
 import type { VideoEntry, VideoListPage } from '../../src/app/video-list/video-list.page';
@@ -420,25 +419,18 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
   const http = new RecordingHttp(network);
   const log = new MemoryLog();
   const navigator = new RecordingNavigator();
-  const loaders = new LoadingStack(new UnseenOverlays(), log);
-  const settings = { serverBase };
-  const service = new DataServiceService(http, log, loaders, settings);
-  const deps: ScreenDeps = {
-    dataService: () => service,
-    navigator,
-    links: new RecordingLinks(),
-    loaders,
-    log,
-    settings,
-  };
+  const app = composeApp(
+    { http, log, overlays: new UnseenOverlays(), navigator, links: new RecordingLinks(), settings: { serverBase } },
+    { startOnFirstUse: false },
+  );
+  const service = app.dataService();
+  const deps = app.deps;
   const root = apiRoot(serverBase);
 
   const listsOf = () => [service.projectList, service.projectList2, service.projectList3];
   const before = listsOf();
-  // What start() runs, without the overlay's closing delay.
-  const startup = await http.during(() =>
-    Promise.all([service.getProjectsInWeb(), service.getProjectsInWeb2(), service.getProjectsInWeb3()]),
-  );
+  // The start-up load without the overlay's closing delay.
+  const startup = await http.during(() => service.loadStartupPages());
   const characters = buildScreen('tab2', deps);
   const views = characters.pages;
   // Taps go through the characters screen itself, so a code reaches the carousel only as the app carries it.
