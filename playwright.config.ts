@@ -6,6 +6,8 @@ import { apiRoot, requestPaths } from './src/app/content-protocol';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Those run against nginx, with a build of their own (playwright.nginx.config.ts).
+  testIgnore: 'nginx/**',
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : undefined,
   retries: process.env['CI'] ? 1 : 0,

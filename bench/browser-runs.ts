@@ -124,8 +124,8 @@ async function newSlowPage(browser: Browser): Promise<{ context: BrowserContext;
 
 /** The start-up overlay, or the one of a character's carousel, has come and gone. */
 async function overlayCameAndWent(page: Page): Promise<void> {
-  await page.waitForSelector('ion-loading', { state: 'attached', timeout: 20_000 });
-  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), undefined, {
+  await page.waitForSelector('.zv-status .zv-loading', { state: 'attached', timeout: 20_000 });
+  await page.waitForFunction(() => !document.querySelector('.zv-status .zv-loading'), undefined, {
     timeout: 30_000,
     polling: 100,
   });
@@ -298,7 +298,12 @@ async function carousels(browser: Browser, origins: Origins): Promise<CarouselFi
         };
         requestAnimationFrame(frame);
       };
-      document.addEventListener('ionLoadingWillDismiss', record, { once: true, capture: true });
+      const leaving = new MutationObserver(() => {
+        if (!document.querySelector('.zv-status .zv-loading-leaving')) return;
+        leaving.disconnect();
+        record();
+      });
+      leaving.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
     }, slideWatchMs);
     await tapCharacter(page, 6);
     await page.waitForURL(/\/project\/7$/);

@@ -137,16 +137,19 @@ function watchInPage(): void {
   const overlays: { element: EventTarget | null; shown: number; gone?: number }[] = [];
   const busy = { longest: 0 };
   Object.assign(window, { hostileOverlays: overlays, hostileBusy: busy });
-  document.addEventListener('ionLoadingWillPresent', (event) =>
-    overlays.push({ element: event.target, shown: Date.now() }),
-  );
-  document.addEventListener('ionLoadingDidDismiss', (event) => {
-    const entry = overlays.find((e) => e.element === event.target && e.gone === undefined);
-    if (!entry) return;
-    entry.gone = Date.now();
-    // Let go of the element, or the watch itself would keep every overlay's nodes alive.
-    entry.element = null;
-  });
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes)
+        if (node instanceof Element && node.matches('.zv-loading')) overlays.push({ element: node, shown: Date.now() });
+      for (const node of change.removedNodes) {
+        const entry = overlays.find((e) => e.element === node && e.gone === undefined);
+        if (!entry) continue;
+        entry.gone = Date.now();
+        // Let go of the element, or the watch itself would keep every overlay's nodes alive.
+        entry.element = null;
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) busy.longest = Math.max(busy.longest, Math.round(task.duration));
   }).observe({ type: 'longtask', buffered: true });
@@ -168,21 +171,27 @@ const isProjectLoad = (load: Load) => pageKinds.includes(load.kind as never) || 
  * its limits: gone 10 s after it came at the latest, and 6 s after the last project load
  * before it went, when none of them was still open. The app must be left readable.
  */
-async function expectOverlaysGone(page: Page, watch: Watch, count: number): Promise<void> {
+async function expectOverlaysGone(
+  page: Page,
+  watch: Watch,
+  count: number | { atLeast: number; atMost: number },
+): Promise<void> {
+  const { atLeast, atMost } = typeof count === 'number' ? { atLeast: count, atMost: count } : count;
   await appDrawn(page);
   await expect
     .poll(async () => (await seenOverlays(page)).length, { timeout: 9_000, intervals: [100] })
-    .toBeGreaterThanOrEqual(count);
+    .toBeGreaterThanOrEqual(atLeast);
   // Watched closely, so the measure below is not of the polling; the assertion after it reports.
   await page
-    .waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), null, {
+    .waitForFunction(() => !document.querySelector('.zv-status .zv-loading'), null, {
       polling: 100,
       timeout: overlayLimitMs + 2_000,
     })
     .catch(() => undefined);
   await noOverlayUp(page, 1_000);
   const overlays = await seenOverlays(page);
-  expect(overlays, 'overlays shown').toHaveLength(count);
+  expect(overlays.length, 'overlays shown').toBeGreaterThanOrEqual(atLeast);
+  expect(overlays.length, 'overlays shown').toBeLessThanOrEqual(atMost);
   for (const { shown, gone } of overlays) {
     expect(gone, 'an overlay shown has gone').toBeDefined();
     expect(gone! - shown, 'time the overlay was up').toBeLessThanOrEqual(overlayLimitMs + animationSlackMs);
@@ -687,8 +696,8 @@ test.describe('character codes as addresses', () => {
         // A reload asks the host for the address the router wrote, and the app opens the carousel again.
         const opened = page.url();
         await page.reload();
-        // Opened cold, the carousel's own overlay may go before the start-up one comes.
-        await expectOverlaysGone(page, watch, 1);
+        // Opened cold, the carousel's reply may come before the start-up overlay or after it.
+        await expectOverlaysGone(page, watch, { atLeast: 1, atMost: 2 });
         expect(page.url()).toBe(opened);
         await expect(shownName).toHaveText(`Personaje ${code}`);
       } else {

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { apiPath } from '../src/app/content-protocol';
 import { loadContent } from './content-loader';
-import { contentReplies, type ContentReply } from './content-replies';
+import { CONTENT_CACHE_CONTROL, contentReplies, type ContentReply } from './content-replies';
 import {
   closeServer,
   contentTypeFor,
@@ -91,8 +91,21 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return send(req, res, status, JSON_TYPE, body, { 'Cache-Control': 'no-cache' });
   }
 
+  /** Content replies as a static host sends them: kept briefly, revalidated by ETag; errors are never kept. */
+  function sendContent(
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    type: string,
+    body: Buffer | string,
+  ): Promise<void> {
+    if (status !== 200) return send(req, res, status, type, body, { 'Cache-Control': 'no-cache' });
+    const identity = typeof body === 'string' ? Buffer.from(body) : body;
+    return send(req, res, status, type, identity, { 'Cache-Control': CONTENT_CACHE_CONTROL, ETag: weakEtag(identity) });
+  }
+
   function sendReply(req: IncomingMessage, res: ServerResponse, reply: ContentReply): Promise<void> {
-    return send(req, res, reply.status, reply.type, reply.body, { 'Cache-Control': 'no-cache' });
+    return sendContent(req, res, reply.status, reply.type, reply.body);
   }
 
   function notFound(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -126,9 +139,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     if (!info?.isFile()) return notFound(req, res);
     const body = await readFile(filePath);
-    const type = contentTypeFor(filePath);
-    const cacheControl = type.startsWith('image/') ? 'public, max-age=86400' : 'no-cache';
-    return send(req, res, 200, type, body, { 'Cache-Control': cacheControl, ETag: weakEtag(body) });
+    return sendContent(req, res, 200, contentTypeFor(filePath), body);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkServerBase } from './server-base';
+import { checkAppOrigin, checkServerBase } from './server-base';
 
 describe('the content server origin of a build', () => {
   it.each([
@@ -23,5 +23,27 @@ describe('the content server origin of a build', () => {
     ['javascript:alert(1)', /origin only/],
   ])('refuses %s', (value, reason) => {
     expect(() => checkServerBase(value)).toThrow(reason);
+  });
+});
+
+describe('the app origin of a build', () => {
+  it.each([undefined, ''])('may be left out (%s)', (value) => expect(checkAppOrigin(value)).toBeUndefined());
+
+  it.each(['https://zorvan.example', 'https://app.zorvan.example', 'https://xn--zorvn-rqa.example'])(
+    'takes %s',
+    (value) => expect(checkAppOrigin(value)).toBe(value),
+  );
+
+  it.each([
+    ['zorvan.example', /not an address/],
+    ['https://zorvan.example/', /origin only/],
+    ['https://zorvan.example/app', /origin only/],
+    ['https://Zorvan.example', /origin only/],
+    ['http://zorvan.example', /https/],
+    ['http://localhost:4300', /https/],
+    ['https://zorvan.example:8443', /default port/],
+    ['javascript:alert(1)', /origin only/],
+  ])('refuses %s', (value, reason) => {
+    expect(() => checkAppOrigin(value)).toThrow(reason);
   });
 });

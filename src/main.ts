@@ -1,4 +1,4 @@
-import { PlatformLocation } from '@angular/common';
+import { Location, PlatformLocation } from '@angular/common';
 import {
   NgZone,
   inject,
@@ -25,6 +25,7 @@ import {
   AppSettings,
   BackControl,
   HttpGet,
+  IncomingLinks,
   LoadingOverlays,
   Log,
   NetworkStatus,
@@ -32,17 +33,18 @@ import {
   PhoneBridge,
 } from './app/ports';
 import { ScreenDeps } from './app/screen-deps';
+import { SharedLinks } from './app/shared-links';
 import { environment } from './environments/environment';
 import { CalmPlatformLocation } from './platform/app/calm-history';
-import { CapacitorBridge, CapacitorOutsideLinks } from './platform/app/capacitor-bridge';
+import { CapacitorBridge, CapacitorIncomingLinks, CapacitorOutsideLinks } from './platform/app/capacitor-bridge';
 import { ConsoleLog } from './platform/app/console-log';
 import { FetchHttp } from './platform/app/fetch-http';
 import { IonicBackControl } from './platform/app/ionic-back-control';
 import { IdlePreloading } from './platform/app/idle-preloading';
-import { IonicLoadingOverlays } from './platform/app/ionic-loading';
 import { nextTask } from './platform/app/next-task';
 import { PrimaryOutletUrlSerializer, homeOnNavigationError } from './platform/app/odd-links';
 import { RouterNavigator } from './platform/app/router-navigator';
+import { StatusLoadingOverlays } from './platform/app/status-loading';
 import { WindowNetworkStatus } from './platform/app/window-network';
 
 const appConfig: ApplicationConfig = {
@@ -60,15 +62,23 @@ const appConfig: ApplicationConfig = {
     { provide: UrlSerializer, useClass: PrimaryOutletUrlSerializer },
     { provide: PlatformLocation, useClass: CalmPlatformLocation },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    { provide: AppSettings, useValue: { serverBase: environment.serverBase, appOrigin: location.origin } },
+    {
+      provide: AppSettings,
+      useValue: { serverBase: environment.serverBase, appOrigin: location.origin, linkOrigin: environment.linkOrigin },
+    },
     { provide: HttpGet, useClass: FetchHttp },
     { provide: Log, useClass: ConsoleLog },
-    { provide: LoadingOverlays, useClass: IonicLoadingOverlays },
+    { provide: LoadingOverlays, useClass: StatusLoadingOverlays },
     { provide: AppNavigator, useClass: RouterNavigator },
     { provide: PhoneBridge, useClass: CapacitorBridge },
     { provide: OutsideLinks, useClass: CapacitorOutsideLinks },
     { provide: BackControl, useClass: IonicBackControl },
     { provide: NetworkStatus, useClass: WindowNetworkStatus },
+    { provide: IncomingLinks, useClass: CapacitorIncomingLinks },
+    {
+      provide: SharedLinks,
+      useFactory: () => new SharedLinks(inject(IncomingLinks), inject(AppNavigator), inject(AppSettings).linkOrigin),
+    },
     {
       // What the views build their models from; the data service is made, and starts the
       // start-up load, only once a screen asks for it.
@@ -93,7 +103,12 @@ nextTask()
   .then(() => bootstrapApplication(AppComponent, appConfig))
   .then(async (app) => {
     await nextTask();
+    // A shared link that started the app, or came meanwhile, is where it starts, as if opened there.
+    const linked = await app.injector.get(SharedLinks).startUp();
     // In Angular's zone, as the bootstrap would have done it: the screens' loads then redraw them.
-    app.injector.get(NgZone).run(() => app.injector.get(Router).initialNavigation());
+    app.injector.get(NgZone).run(() => {
+      if (linked !== undefined) app.injector.get(Location).replaceState(linked);
+      app.injector.get(Router).initialNavigation();
+    });
   })
   .catch((error: unknown) => console.error('Start-up failed', error));

@@ -78,7 +78,9 @@ export abstract class BackControl {
 
 /** Addresses the phone hands to the app to open, such as a shared link tapped elsewhere. */
 export abstract class IncomingLinks {
-  /** Calls `open` with each address, the one the app was started with included. */
+  /** The address the app was started for, if any. */
+  abstract launchAddress(): Promise<string | undefined>;
+  /** Calls `open` with each address handed over from now on. */
   abstract listen(open: (address: string) => void): void;
 }
 

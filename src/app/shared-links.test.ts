@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingNavigator } from '../platform/node/fakes';
 import { IncomingLinks } from './ports';
 import { resolvePath } from './routes-table';
-import { SharedLinks, claimedPaths, sharedLinkPath } from './shared-links';
+import { SharedLinks, claimedPaths, launchWaitMs, sharedLinkPath } from './shared-links';
 
 const origin = 'https://zorvan.example';
 
@@ -59,41 +59,69 @@ describe('the path a shared link opens', () => {
 class FakeIncomingLinks extends IncomingLinks {
   open: (address: string) => void = () => undefined;
 
+  constructor(private readonly launch: () => Promise<string | undefined> = () => Promise.resolve(undefined)) {
+    super();
+  }
+
+  override launchAddress(): Promise<string | undefined> {
+    return this.launch();
+  }
+
   override listen(open: (address: string) => void): void {
     this.open = open;
   }
 }
 
 describe('shared links as they come', () => {
-  function started() {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function listening(launch?: () => Promise<string | undefined>) {
     const navigator = new RecordingNavigator();
-    const incoming = new FakeIncomingLinks();
-    const links = new SharedLinks(navigator, origin);
-    links.listen(incoming);
+    const incoming = new FakeIncomingLinks(launch);
+    const links = new SharedLinks(incoming, navigator, origin);
+    links.listen();
     return { navigator, incoming, links };
   }
 
-  it('keep the last link that came during start-up as the first screen, and navigate nowhere', () => {
-    const { navigator, incoming, links } = started();
+  it('keep the last link that came during start-up as the first screen, and navigate nowhere', async () => {
+    const { navigator, incoming, links } = listening();
     incoming.open('https://zorvan.example/games');
     incoming.open('https://zorvan.example/project/7');
     incoming.open('https://otro.example/tutorial');
-    expect(navigator.paths).toEqual([]);
-    expect(links.startUp()).toBe('/project/7');
+    expect(await links.startUp()).toBe('/project/7');
     expect(navigator.paths).toEqual([]);
   });
 
-  it('start at the usual place when no link came', () => {
-    expect(started().links.startUp()).toBeUndefined();
+  it.each([
+    ['no link', undefined, undefined],
+    ['a link of the app', 'https://zorvan.example/project/7', '/project/7'],
+    ['a link elsewhere', 'https://otro.example/project/7', undefined],
+  ])('start where the app was started for: %s', async (_case, launch, first) => {
+    expect(await listening(() => Promise.resolve(launch)).links.startUp()).toBe(first);
   });
 
-  it('open each link after start-up at once, and ignore the ones that do not belong', () => {
-    const { navigator, incoming, links } = started();
-    links.startUp();
+  it('prefer a link handed over during start-up to the one that started the app', async () => {
+    const { incoming, links } = listening(() => Promise.resolve('https://zorvan.example/games'));
+    incoming.open('https://zorvan.example/tutorial');
+    expect(await links.startUp()).toBe('/tutorial');
+  });
+
+  it('start at the usual place when the bridge fails or never answers', async () => {
+    expect(await listening(() => Promise.reject(new Error('no bridge'))).links.startUp()).toBeUndefined();
+    vi.useFakeTimers();
+    const silent = listening(() => new Promise(() => undefined)).links.startUp();
+    await vi.advanceTimersByTimeAsync(launchWaitMs);
+    expect(await silent).toBeUndefined();
+  });
+
+  it('open each link after start-up at once, and ignore the ones that do not belong', async () => {
+    const { navigator, incoming, links } = listening();
+    await links.startUp();
     incoming.open('https://zorvan.example/project/7');
     incoming.open('javascript:alert(1)');
     incoming.open('https://zorvan.example/tabs/tab2');
     expect(navigator.paths).toEqual(['/project/7', '/tabs/tab2']);
-    expect(links.startUp()).toBeUndefined();
   });
 });

@@ -32,21 +32,26 @@ export function sharedLinkPath(address: string, linkOrigin: string | undefined):
   return url.pathname;
 }
 
+/** How long start-up waits to learn whether a link started the app. */
+export const launchWaitMs = 1000;
+
 /**
- * Opens the links the phone hands over. One that comes while the app starts is kept and
- * becomes the first screen, as if the app had been opened at its path; later ones open at once.
+ * Opens the links the phone hands over. The one that started the app, or one that comes while
+ * it starts, becomes the first screen, as if the app had been opened at its path; later ones
+ * open at once.
  */
 export class SharedLinks {
   private started = false;
   private firstPath: string | undefined;
 
   constructor(
+    private readonly incoming: IncomingLinks,
     private readonly navigator: AppNavigator,
     private readonly linkOrigin: string | undefined,
   ) {}
 
-  listen(incoming: IncomingLinks): void {
-    incoming.listen((address) => this.receive(address));
+  listen(): void {
+    this.incoming.listen((address) => this.receive(address));
   }
 
   receive(address: string): void {
@@ -56,8 +61,17 @@ export class SharedLinks {
     else this.firstPath = path;
   }
 
-  /** Ends start-up; returns the path to start at when a link came meanwhile. */
-  startUp(): string | undefined {
+  /** Ends start-up; resolves with the path to start at when a link started the app or came meanwhile. */
+  async startUp(): Promise<string | undefined> {
+    // A bridge that never answers must not keep the app from starting.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), launchWaitMs);
+    });
+    const launch = await Promise.race([this.incoming.launchAddress().catch(() => undefined), late]);
+    clearTimeout(timer);
+    // A link handed over during start-up is newer than the one the app was started for.
+    if (launch !== undefined && this.firstPath === undefined) this.receive(launch);
     this.started = true;
     const path = this.firstPath;
     this.firstPath = undefined;
