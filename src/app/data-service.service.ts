@@ -1,6 +1,7 @@
 import { apiRoot, readReply, requestPaths, startupPages, type Pages, type Reply } from './content-protocol';
 import type { LoaderTicket, LoadingStack } from './loading';
 import type { AppSettings, HttpGet, HttpReply, Log, NetworkStatus } from './ports';
+import { videoLists, type VideoListScreen } from './video-lists';
 
 /** How long the start-up overlay stays after the third page, so the first screen can settle. */
 export const hideLoaderDelayMs = 5000;
@@ -106,16 +107,21 @@ export class DataServiceService {
     return this.request(requestPaths.urlInit);
   }
 
+  /** The players of one video list. */
+  searchListInWeb(screen: VideoListScreen): Promise<HttpReply> {
+    return this.request(videoLists[screen].request);
+  }
+
   searchVideoListInWeb(): Promise<HttpReply> {
-    return this.request(requestPaths.videoList);
+    return this.searchListInWeb('tab3');
   }
 
   searchDPracticeListInWeb(): Promise<HttpReply> {
-    return this.request(requestPaths.dPracticeList);
+    return this.searchListInWeb('dpractico');
   }
 
   searchTutorialListInWeb(): Promise<HttpReply> {
-    return this.request(requestPaths.tutorialList);
+    return this.searchListInWeb('tutorial');
   }
 
   getProjectsInWeb(): Promise<Reply | undefined> {

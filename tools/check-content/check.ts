@@ -21,6 +21,7 @@ import { buildScreen } from '../../src/app/screen-factory';
 import type { ProjectPage } from '../../src/app/project/project.page';
 import type { HomeLink, Tab1Page } from '../../src/app/tab1/tab1.page';
 import type { VideoEntry, VideoListPage } from '../../src/app/video-list/video-list.page';
+import { videoListScreens, videoLists, type VideoListScreen } from '../../src/app/video-lists';
 import { MemoryLog, RecordingLinks, RecordingNavigator, UnseenOverlays } from '../../src/platform/node/fakes';
 import { contentSecurityPolicy } from '../../scripts/content-security';
 import { ask, isSuccess, limitTo, Network, RecordingHttp, type Answer, type Exchange } from './http-probe';
@@ -68,7 +69,7 @@ export interface Finding {
   readonly message: string;
 }
 
-export type ScreenName = 'characters' | 'carousel' | 'home' | 'episodes' | 'practical data' | 'tutorials';
+export type ScreenName = 'characters' | 'carousel' | 'home' | (typeof videoLists)[VideoListScreen]['reportName'];
 
 export interface CorsCheck {
   readonly origin: string;
@@ -198,9 +199,9 @@ const lostReplyEffect: Readonly<Record<ScreenName, string>> = {
   characters: 'the characters screen misses this page',
   carousel: 'the carousel does not move to the chosen character',
   home: 'no home link works',
-  episodes: 'the list stays empty',
-  'practical data': 'the list stays empty',
-  tutorials: 'the list stays empty',
+  ...(Object.fromEntries(
+    videoListScreens.map((screen) => [videoLists[screen].reportName, 'the list stays empty']),
+  ) as Record<(typeof videoLists)[VideoListScreen]['reportName'], string>),
 };
 
 /** The origin of an http(s) address with nothing after the host, or undefined. */
@@ -452,11 +453,10 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
   const homePage = buildScreen('tab1', deps);
   const [homeExchange] = await http.during(() => homePage.create());
 
-  const listPages: [ScreenName, VideoListPage][] = [
-    ['episodes', buildScreen('tab3', deps)],
-    ['practical data', buildScreen('dpractico', deps)],
-    ['tutorials', buildScreen('tutorial', deps)],
-  ];
+  const listPages = videoListScreens.map((screen): [ScreenName, VideoListPage] => [
+    videoLists[screen].reportName,
+    buildScreen(screen, deps),
+  ]);
   const lists = [];
   for (const [screen, page] of listPages) {
     let emptyEntries: readonly VideoEntry[] = [];
