@@ -133,7 +133,7 @@ test.describe('the loading message over home', () => {
           const focused = document.activeElement;
           return focused?.closest('.zv-status')
             ? 'message'
-            : (focused?.getAttribute('aria-label') ?? focused?.tagName ?? '');
+            : (focused?.getAttribute('aria-label') ?? (focused?.textContent?.trim() || focused?.tagName) ?? '');
         }),
       );
     }
