@@ -13,7 +13,8 @@ import { API_INDEX, exportContent } from '../../server/export';
 import { CONTENT_TYPES } from '../../server/http-utils';
 import { rawRequest, type RawReply } from '../../server/test-support';
 import { runCommand } from '../check-content/command';
-import { fillTemplate, nginxPorts, startNginx, TEMPLATE, type RunningNginx } from './nginx';
+import { nginxPorts } from '../../scripts/test-origins';
+import { fillTemplate, startNginx, TEMPLATE, type RunningNginx } from './nginx';
 
 const SECRET = 'no-debe-salir';
 const HASHED = 'main-7KQ2XZ3A.js';
@@ -289,21 +290,5 @@ describe('nothing outside the export or the build', () => {
     const reply = await rawRequest(nginx.contentOrigin, `${apiPath}urlinit/`, { method: 'POST' });
     expect(reply.status).toBe(405);
     expect(reply.headers['access-control-allow-origin']).toBe('*');
-  });
-});
-
-describe('nginxPorts', () => {
-  it.each([
-    [{}, { content: 8887, app: 4400 }],
-    [
-      { E2E_CONTENT_PORT: '8823', E2E_APP_PORT: '4423' },
-      { content: 8923, app: 4523 },
-    ],
-    [
-      { E2E_CONTENT_PORT: '8823', E2E_NGINX_CONTENT_PORT: '9000', E2E_NGINX_APP_PORT: '9001' },
-      { content: 9000, app: 9001 },
-    ],
-  ])('takes %o as %o, apart from the browser tests’ own ports', (env, ports) => {
-    expect(nginxPorts(env)).toEqual(ports);
   });
 });

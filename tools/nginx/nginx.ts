@@ -38,15 +38,6 @@ export function findNginx(): string {
   throw new Error('nginx not found: install it (Debian: apt-get install nginx) or set NGINX to its path');
 }
 
-/** The ports the nginx tests listen on: beside the browser tests' own ports, so checkouts side by side do not meet. */
-export function nginxPorts(env: NodeJS.ProcessEnv = process.env): { content: number; app: number } {
-  const port = (name: string, fallback: number) => Number(env[name] ?? fallback);
-  return {
-    content: port('E2E_NGINX_CONTENT_PORT', port('E2E_CONTENT_PORT', 8787) + 100),
-    app: port('E2E_NGINX_APP_PORT', port('E2E_APP_PORT', 4300) + 100),
-  };
-}
-
 export interface NginxOptions {
   contentRoot: string;
   appRoot: string;

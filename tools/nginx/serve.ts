@@ -6,7 +6,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { exportContent } from '../../server/export';
 import { closeOnSignals } from '../../server/http-utils';
-import { nginxPorts, startNginx } from './nginx';
+import { nginxPorts } from '../../scripts/test-origins';
+import { startNginx } from './nginx';
 
 const { values } = parseArgs({ options: { 'app-root': { type: 'string' } } });
 if (!values['app-root']) {
