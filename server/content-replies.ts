@@ -45,11 +45,9 @@ const FIXED_PATHS: Record<(typeof fixedPaths)[number], keyof DemoContent> = {
   ) as Record<VideoListRequest, LinkListName>),
 };
 
-const PLAYER_KINDS: Record<LinkListName, string> = {
-  videolist: 'Episodio',
-  dpracticelist: 'Dato práctico',
-  tutoriallist: 'Tutorial',
-};
+const PLAYER_KINDS = Object.fromEntries(
+  videoListScreens.map((screen) => [videoLists[screen].contentName, videoLists[screen].itemName]),
+) as Record<LinkListName, string>;
 
 interface PlayerPage {
   slug: string;

@@ -8,6 +8,8 @@ export interface VideoListRow {
   readonly contentName: string;
   /** What a report on the content calls the list. */
   readonly reportName: string;
+  /** What one item of the list is called, as a player page of the list names it. */
+  readonly itemName: string;
   /** The path inside the tab shell, under /tabs/. */
   readonly tabPath: string;
   /** Also opens on its own, outside the tabs, at a path of the screen's name. */
@@ -23,6 +25,7 @@ export const videoLists = {
     request: 'urlvideolist/',
     contentName: 'videolist',
     reportName: 'episodes',
+    itemName: 'Episodio',
     tabPath: 'tab3',
     standalone: false,
     tab: { label: 'Capítulos', icon: 'play' },
@@ -34,6 +37,7 @@ export const videoLists = {
     request: 'urldpracticelist/',
     contentName: 'dpracticelist',
     reportName: 'practical data',
+    itemName: 'Dato práctico',
     tabPath: 'dpractice',
     standalone: true,
     tab: { label: 'Datos Prácticos', icon: 'document' },
@@ -45,6 +49,7 @@ export const videoLists = {
     request: 'urltutoriallist/',
     contentName: 'tutoriallist',
     reportName: 'tutorials',
+    itemName: 'Tutorial',
     tabPath: 'tutorial',
     standalone: true,
     tab: { label: 'Tutoriales', icon: 'school' },
