@@ -34,11 +34,15 @@ async function box(page: Page, selector: string) {
   return found!;
 }
 
-/** The element lies between the status bar and the home indicator. */
+/** The element lies between the status bar and the home indicator, once the screen has slid in. */
 async function expectInsideSafeArea(page: Page, selector: string) {
-  const { y, height } = await box(page, selector);
-  expect(y, `${selector} top`).toBeGreaterThanOrEqual(insets.top);
-  expect(y + height, `${selector} bottom`).toBeLessThanOrEqual(screenHeight - insets.bottom);
+  await expect.poll(async () => (await box(page, selector)).y, `${selector} top`).toBeGreaterThanOrEqual(insets.top);
+  await expect
+    .poll(async () => {
+      const { y, height } = await box(page, selector);
+      return y + height;
+    }, `${selector} bottom`)
+    .toBeLessThanOrEqual(screenHeight - insets.bottom);
 }
 
 for (const [way, force] of Object.entries(ways)) {
