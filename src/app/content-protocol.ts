@@ -1,6 +1,7 @@
 // The content server's protocol, written once: the app, the demo server, the checker, the
 // browser tests and the benchmark all read it from here.
 import type { HttpReply, Log } from './ports';
+import { videoListScreens, videoLists } from './video-lists';
 
 /** Every reply's envelope: `{"response": true, "result": ...}`. */
 export interface Reply {
@@ -37,18 +38,13 @@ export function apiRoot(serverBase: string): string {
 export const requestPaths = {
   projects: (pages: Pages) => `project/${wholeNumber(pages.start)}/${wholeNumber(pages.end)}`,
   urlInit: 'urlinit/',
-  videoList: 'urlvideolist/',
-  dPracticeList: 'urldpracticelist/',
-  tutorialList: 'urltutoriallist/',
+  videoList: videoLists.tab3.request,
+  dPracticeList: videoLists.dpractico.request,
+  tutorialList: videoLists.tutorial.request,
 } as const;
 
 /** The requests that take no argument, in the order the home and list screens ask them. */
-export const fixedPaths = [
-  requestPaths.urlInit,
-  requestPaths.videoList,
-  requestPaths.dPracticeList,
-  requestPaths.tutorialList,
-] as const;
+export const fixedPaths = [requestPaths.urlInit, ...videoListScreens.map((screen) => videoLists[screen].request)];
 
 /** The three pages of characters asked at start-up: thirteen in all. */
 export const startupPages = {

@@ -3,6 +3,8 @@ import type { DataServiceService } from '../data-service.service';
 import { lazyMap } from '../lazy-list';
 import { CategoryScreen } from '../screen-logic/category-screen';
 import type { AppNavigator, HttpReply, Log } from '../ports';
+import type { ScreenDeps } from '../screen-deps';
+import { videoLists, type VideoListScreen } from '../video-lists';
 import { playerFragment } from './player-fragment';
 
 export interface VideoEntry {
@@ -88,4 +90,14 @@ export class VideoListPage extends CategoryScreen {
       vid_link: url,
     };
   }
+}
+
+/** The model of one video list, made from its row. */
+export function buildVideoListPage(screen: VideoListScreen, deps: ScreenDeps): VideoListPage {
+  const { categoryBar, title } = videoLists[screen];
+  return new VideoListPage(deps.dataService(), deps.navigator, deps.log, {
+    categoryBar,
+    title,
+    request: (data) => data.searchListInWeb(screen),
+  });
 }
