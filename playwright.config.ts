@@ -1,20 +1,19 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium';
+import { appOrigin, appPort, contentOrigin, contentPort } from './scripts/test-origins';
 import { apiRoot, requestPaths } from './src/app/content-protocol';
-
-// Ports can be moved, so that two checkouts can test side by side.
-const contentPort = Number(process.env['E2E_CONTENT_PORT'] ?? 8787);
-const appPort = Number(process.env['E2E_APP_PORT'] ?? 4300);
-export const contentOrigin = `http://127.0.0.1:${contentPort}`;
-export const appOrigin = `http://127.0.0.1:${appPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Those run against nginx, with a build of their own (playwright.nginx.config.ts).
+  testIgnore: 'nginx/**',
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : undefined,
   retries: process.env['CI'] ? 1 : 0,
   reporter: [['list']],
+  // WebKit's display and WebDriver server, for the checks that run in both engines.
+  globalSetup: './e2e/webkit/global-setup.ts',
   timeout: 45_000,
   use: {
     baseURL: appOrigin,

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { apiPath, requestPaths, shownCharacters, type Project } from '../src/app/content-protocol';
 import { expect, test } from './fixtures';
-import { characterLogo, expectPicturesLoaded, noOverlayUp, openSettled, serverResult, shoot } from './helpers';
+import {
+  characterLogo,
+  expectPicturesLoaded,
+  loadingMessage,
+  noOverlayUp,
+  openSettled,
+  serverResult,
+  shoot,
+} from './helpers';
 
 /** Slides that show an entry for the first time: loop copies are hidden from assistive technology. */
 const ownSlides = '.swiper-slide:not([aria-hidden="true"])';
@@ -38,9 +46,9 @@ test.describe('the characters screen', () => {
     const logo = characterLogo(page, 6);
     await logo.dispatchEvent('click');
     await expect(page).toHaveURL(new RegExp(`/project/${encodeURIComponent(seventh.projectCode)}$`), { timeout: 400 });
-    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toContainText('Cargado...');
+    await expect(page.locator(loadingMessage)).toContainText('Cargado...');
     await page.waitForTimeout(1000);
-    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+    await expect(page.locator(loadingMessage)).toHaveCount(1);
     release();
     await noOverlayUp(page, 3000);
     await expect.poll(() => centredText(page, 'app-project'), { timeout: 4000 }).toContain(seventh.projectName);
@@ -62,6 +70,23 @@ test.describe('the characters screen', () => {
     await noOverlayUp(page);
     await page.locator('app-project').getByRole('button', { name: 'Inicio' }).click();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  });
+
+  test('while the carousel waits for its reply, both side buttons still work', async ({ page }) => {
+    await openSettled(page, '/tabs/tab2');
+    // The carousel's reply never comes in this test.
+    await page.route(`**${apiPath}${requestPaths.projects({ start: 0, end: shownCharacters })}`, () => undefined);
+    for (const { label, lands } of [
+      { label: 'Zorvan, volver al inicio', lands: /\/tabs\/tab1$/ },
+      { label: 'Personajes', lands: /\/tabs\/tab2$/ },
+    ]) {
+      await page.goto('/tabs/tab2');
+      await characterLogo(page, 0).dispatchEvent('click');
+      await expect(page).toHaveURL(/\/project\/1$/);
+      await expect(page.locator(loadingMessage).last()).toContainText('Cargado...');
+      await page.locator('app-project').getByRole('button', { name: label }).tap();
+      await expect(page).toHaveURL(lands);
+    }
   });
 
   test('a logo that does not load shows a placeholder of the same size', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { contentOrigin } from '../playwright.config';
+import { contentOrigin } from '../scripts/test-origins';
 import { apiRoot as apiRootOf } from '../src/app/content-protocol';
 import { tabButtons } from '../src/app/tabs/tabs.page';
 
@@ -13,8 +13,11 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${screenshotDir}/${name}.png` });
 }
 
+/** A loading message on screen: it lets taps through, and is gone once dismissed. */
+export const loadingMessage = '.zv-status .zv-loading';
+
 export async function noOverlayUp(page: Page, timeout = 12_000): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout });
+  await expect(page.locator(loadingMessage)).toHaveCount(0, { timeout });
 }
 
 /** The app's script runs once home's background is in and shown: wait until it has drawn a screen. */
@@ -29,7 +32,7 @@ export async function appDrawn(page: Page, timeout = 15_000): Promise<void> {
 export async function openSettled(page: Page, path: string, { startupLoad = true } = {}): Promise<void> {
   await page.goto(path);
   await appDrawn(page);
-  if (startupLoad) await expect(page.locator('ion-loading').first()).toBeAttached();
+  if (startupLoad) await expect(page.locator(loadingMessage).first()).toBeAttached();
   await noOverlayUp(page);
 }
 

@@ -1,6 +1,7 @@
+import type { Page } from '@playwright/test';
 import { requestPaths, type UrlInit } from '../src/app/content-protocol';
 import { expect, test } from './fixtures';
-import { expectPicturesLoaded, openSettled, serverResult, shoot } from './helpers';
+import { expectPicturesLoaded, loadingMessage, openSettled, serverResult, shoot } from './helpers';
 
 const home = 'app-tab1';
 
@@ -79,5 +80,66 @@ test.describe('the home screen', () => {
     expect(scrolled).toBeGreaterThan(0);
     expect(await chat.boundingBox()).toEqual(before);
     expect(before!.y + before!.height).toBeLessThanOrEqual(480);
+  });
+});
+
+test.describe('the loading message over home', () => {
+  const picture = (page: Page) => page.locator(home).getByRole('button', { name: 'Personajes' });
+
+  const whileLoading = (page: Page) => expect(page.locator(loadingMessage)).toContainText('Cargado...');
+  for (const { name, settle, tap, lands, shows } of [
+    {
+      name: 'the characters picture as soon as home shows',
+      settle: (page: Page) => expect(picture(page)).toBeVisible(),
+      tap: picture,
+      lands: /\/tabs\/tab2$/,
+      shows: 'app-tab2',
+    },
+    {
+      name: 'the characters picture while "Cargado..." is showing',
+      settle: whileLoading,
+      tap: picture,
+      lands: /\/tabs\/tab2$/,
+      shows: 'app-tab2',
+    },
+    {
+      name: 'the tab bar while "Cargado..." is showing',
+      settle: whileLoading,
+      tap: (page: Page) => page.locator('ion-tab-button', { hasText: 'Capítulos' }),
+      lands: /\/tabs\/tab3$/,
+      shows: 'app-tab3',
+    },
+  ]) {
+    test(`a tap on ${name} is answered`, async ({ page }) => {
+      await page.goto('/');
+      await settle(page);
+      await tap(page).tap();
+      await expect(page).toHaveURL(lands);
+      await expect(page.locator(shows)).toBeVisible();
+    });
+  }
+
+  test('is read out politely and neither hides the app nor traps the keyboard', async ({ page }) => {
+    await page.goto('/');
+    const status = page.getByRole('status');
+    await expect(status).toContainText('Cargado...');
+    await expect(status).toHaveAttribute('aria-live', 'polite');
+    await expect(page.locator('ion-app[aria-hidden="true"], ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);
+    const reached = new Set<string>();
+    for (let press = 0; press < 4; press++) {
+      await page.keyboard.press('Tab');
+      reached.add(
+        await page.evaluate(() => {
+          const focused = document.activeElement;
+          return focused?.closest('.zv-status')
+            ? 'message'
+            : (focused?.getAttribute('aria-label') ?? (focused?.textContent?.trim() || focused?.tagName) ?? '');
+        }),
+      );
+    }
+    await expect(page.locator(loadingMessage)).toBeVisible();
+    expect(reached).not.toContain('message');
+    expect(reached.size, 'focus moves from control to control').toBeGreaterThan(1);
+    await shoot(page, 'home-loading');
   });
 });

@@ -1,5 +1,5 @@
 // Bad replies from the content server, as tables: each screen's browser test runs every row.
-import { appOrigin } from '../playwright.config';
+import { appOrigin } from '../scripts/test-origins';
 import {
   requestPaths as wirePaths,
   shownCharacters,

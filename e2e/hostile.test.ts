@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test as plainTest, type Page, type Route } from '@playwright/test';
-import { appOrigin, contentOrigin } from '../playwright.config';
+import { appOrigin, contentOrigin } from '../scripts/test-origins';
 import { apiPath } from '../src/app/content-protocol';
 import { overlayLimitMs } from '../src/app/loading';
 import { expect, test } from './fixtures';
@@ -137,16 +137,19 @@ function watchInPage(): void {
   const overlays: { element: EventTarget | null; shown: number; gone?: number }[] = [];
   const busy = { longest: 0 };
   Object.assign(window, { hostileOverlays: overlays, hostileBusy: busy });
-  document.addEventListener('ionLoadingWillPresent', (event) =>
-    overlays.push({ element: event.target, shown: Date.now() }),
-  );
-  document.addEventListener('ionLoadingDidDismiss', (event) => {
-    const entry = overlays.find((e) => e.element === event.target && e.gone === undefined);
-    if (!entry) return;
-    entry.gone = Date.now();
-    // Let go of the element, or the watch itself would keep every overlay's nodes alive.
-    entry.element = null;
-  });
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes)
+        if (node instanceof Element && node.matches('.zv-loading')) overlays.push({ element: node, shown: Date.now() });
+      for (const node of change.removedNodes) {
+        const entry = overlays.find((e) => e.element === node && e.gone === undefined);
+        if (!entry) continue;
+        entry.gone = Date.now();
+        // Let go of the element, or the watch itself would keep every overlay's nodes alive.
+        entry.element = null;
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) busy.longest = Math.max(busy.longest, Math.round(task.duration));
   }).observe({ type: 'longtask', buffered: true });
@@ -168,21 +171,27 @@ const isProjectLoad = (load: Load) => pageKinds.includes(load.kind as never) || 
  * its limits: gone 10 s after it came at the latest, and 6 s after the last project load
  * before it went, when none of them was still open. The app must be left readable.
  */
-async function expectOverlaysGone(page: Page, watch: Watch, count: number): Promise<void> {
+async function expectOverlaysGone(
+  page: Page,
+  watch: Watch,
+  count: number | { atLeast: number; atMost: number },
+): Promise<void> {
+  const { atLeast, atMost } = typeof count === 'number' ? { atLeast: count, atMost: count } : count;
   await appDrawn(page);
   await expect
     .poll(async () => (await seenOverlays(page)).length, { timeout: 9_000, intervals: [100] })
-    .toBeGreaterThanOrEqual(count);
+    .toBeGreaterThanOrEqual(atLeast);
   // Watched closely, so the measure below is not of the polling; the assertion after it reports.
   await page
-    .waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'), null, {
+    .waitForFunction(() => !document.querySelector('.zv-status .zv-loading'), null, {
       polling: 100,
       timeout: overlayLimitMs + 2_000,
     })
     .catch(() => undefined);
   await noOverlayUp(page, 1_000);
   const overlays = await seenOverlays(page);
-  expect(overlays, 'overlays shown').toHaveLength(count);
+  expect(overlays.length, 'overlays shown').toBeGreaterThanOrEqual(atLeast);
+  expect(overlays.length, 'overlays shown').toBeLessThanOrEqual(atMost);
   for (const { shown, gone } of overlays) {
     expect(gone, 'an overlay shown has gone').toBeDefined();
     expect(gone! - shown, 'time the overlay was up').toBeLessThanOrEqual(overlayLimitMs + animationSlackMs);
@@ -491,47 +500,122 @@ const webScreens: Record<WebScreen, { path: string; view: string; served: string
   forum: { path: '/tabs/transmisiones', view: 'app-in-live', served: '/zorvan/forums/forum/preguntas-tecnologicas/' },
 };
 
+/** Where the content server stands: its own origin, or the app's (one host serving both). */
+type ContentPlace = 'its own origin' | 'the app’s origin';
+const contentPlaces: readonly ContentPlace[] = ['its own origin', 'the app’s origin'];
+const contentOriginOf = (place: ContentPlace) => (place === 'its own origin' ? contentOrigin : appOrigin);
+
 /** The content server answers its web page with `body`. */
-async function serveWebPage(page: Page, screen: WebScreen, body: string): Promise<void> {
+async function serveWebPage(page: Page, screen: WebScreen, body: string, place: ContentPlace = 'its own origin') {
   await page.route(
-    (url) => url.origin === contentOrigin && url.pathname === webScreens[screen].served,
+    (url) => url.origin === contentOriginOf(place) && url.pathname === webScreens[screen].served,
     (route) => route.fulfill({ contentType: 'text/html', body }),
   );
 }
 
+/**
+ * The app as built for a content server on its own origin: the app's origin answers the
+ * content server's paths, and the build names the app's origin wherever it named the server's.
+ * Routes added later (the web page, the API replies of `serve`) come first.
+ */
+async function serveContentOnAppOrigin(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.origin === appOrigin,
+    async (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname.startsWith(apiPath)) return route.fallback();
+      if (url.pathname.startsWith('/zorvan/'))
+        return route.fulfill({ response: await route.fetch({ url: `${contentOrigin}${url.pathname}${url.search}` }) });
+      const response = await route.fetch();
+      // The body is read decoded and changed, so its old length and encoding no longer hold.
+      const headers = Object.fromEntries(
+        Object.entries(response.headers()).filter(([name]) => !['content-encoding', 'content-length'].includes(name)),
+      );
+      if (!/javascript|html/.test(headers['content-type'] ?? '')) return route.fulfill({ response });
+      return route.fulfill({
+        status: response.status(),
+        headers,
+        body: (await response.text()).replaceAll(contentOrigin, appOrigin),
+      });
+    },
+  );
+}
+
+/** Opens a web page screen with its content server at `place`. */
+async function openWebScreen(page: Page, screen: WebScreen, place: ContentPlace, body?: string): Promise<Watch> {
+  if (place === 'the app’s origin') await serveContentOnAppOrigin(page);
+  const watch = await serve(page, {});
+  if (body !== undefined) await serveWebPage(page, screen, body, place);
+  await page.goto(webScreens[screen].path);
+  return watch;
+}
+
+for (const place of contentPlaces) {
+  test.describe(`hostile web pages in the games and forum frames, content on ${place}`, () => {
+    test.describe.configure({ mode: 'parallel' });
+    for (const { name, screen, body } of webPageCases) {
+      test(name, async ({ page }) => {
+        const { path, view } = webScreens[screen];
+        const popups: string[] = [];
+        page.context().on('page', (popup) => popups.push(popup.url()));
+        const watch = await openWebScreen(page, screen, place, body);
+        const frame = page.frameLocator(`${view} iframe`);
+        await expect(frame.locator('h1')).toHaveText('Página hostil');
+        await frame.locator('#go').click();
+        // Long enough for a navigation of the top window to have begun.
+        await page.waitForTimeout(1_000);
+        expect(page.url()).toBe(`${appOrigin}${path}`);
+        await expect(page.locator(view)).toBeVisible();
+        await expect(page.locator('ion-tab-bar')).toBeVisible();
+        expect(popups, 'windows opened').toEqual([]);
+        await expectHarmless(page, watch);
+        await tabLeadsTo(page, 'Personajes', /\/tabs\/tab2$/);
+      });
+    }
+
+    test('the demo games page still plays in its frame', async ({ page }) => {
+      const watch = await openWebScreen(page, 'games', place);
+      const game = page.frameLocator('app-games iframe');
+      await expect(game.locator('#moves')).toHaveText('0');
+      await game.locator('.tile').first().click();
+      await expect(game.locator('#moves')).toHaveText('1');
+      await expectHarmless(page, watch);
+    });
+  });
+}
+
 test.describe('hostile web pages in the games and forum frames', () => {
-  test.describe.configure({ mode: 'parallel' });
-  for (const { name, screen, body } of webPageCases) {
-    test(name, async ({ page }) => {
+  for (const [screen, place] of (['games', 'forum'] as const).flatMap((s) =>
+    contentPlaces.map((p) => [s, p] as const),
+  )) {
+    test(`a ${screen} page on ${place} reaches neither the app nor its own sandbox`, async ({ page }) => {
       const { path, view } = webScreens[screen];
-      const watch = await serve(page, {});
-      await serveWebPage(page, screen, body);
-      const popups: string[] = [];
-      page.context().on('page', (popup) => popups.push(popup.url()));
-      await page.goto(path);
+      // Were it the app's origin, the page could write into the app, lift its sandbox and
+      // reload free of it, then send the window elsewhere.
+      const takeOver =
+        `try { parent.document.body.insertAdjacentHTML('beforeend', '<p id="owned">tomada</p>'); } catch {}` +
+        'const host = window.frameElement;' +
+        "if (host && host.hasAttribute('sandbox')) { host.removeAttribute('sandbox'); location.reload(); }" +
+        "else if (host) { top.location.href = 'https://evil.example/'; }";
+      const watch = await openWebScreen(
+        page,
+        screen,
+        place,
+        '<!doctype html><meta charset="utf-8"><title>Página</title>' +
+          `<h1>Página hostil</h1><script>try { ${takeOver} } catch {}</script>`,
+      );
       const frame = page.frameLocator(`${view} iframe`);
       await expect(frame.locator('h1')).toHaveText('Página hostil');
-      await frame.locator('#go').click();
-      // Long enough for a navigation of the top window to have begun.
       await page.waitForTimeout(1_000);
       expect(page.url()).toBe(`${appOrigin}${path}`);
-      await expect(page.locator(view)).toBeVisible();
-      await expect(page.locator('ion-tab-bar')).toBeVisible();
-      expect(popups, 'windows opened').toEqual([]);
+      await expect(page.locator('#owned'), 'what the page wrote into the app').toHaveCount(0);
+      const sandbox = await page.locator(`${view} iframe`).getAttribute('sandbox');
+      expect(sandbox?.split(' ')).toContain('allow-scripts');
+      // Its own origin, and so its storage, only where that is not the app's.
+      expect(sandbox?.split(' ').includes('allow-same-origin')).toBe(place === 'its own origin');
       await expectHarmless(page, watch);
-      await tabLeadsTo(page, 'Personajes', /\/tabs\/tab2$/);
     });
   }
-
-  test('the demo games page still plays in its frame', async ({ page }) => {
-    const watch = await serve(page, {});
-    await page.goto('/tabs/games');
-    const game = page.frameLocator('app-games iframe');
-    await expect(game.locator('#moves')).toHaveText('0');
-    await game.locator('.tile').first().click();
-    await expect(game.locator('#moves')).toHaveText('1');
-    await expectHarmless(page, watch);
-  });
 
   test('the forum’s links, forms and new windows still work', async ({ page }) => {
     const watch = await serve(page, {});
@@ -612,8 +696,8 @@ test.describe('character codes as addresses', () => {
         // A reload asks the host for the address the router wrote, and the app opens the carousel again.
         const opened = page.url();
         await page.reload();
-        // Opened cold, the carousel's own overlay may go before the start-up one comes.
-        await expectOverlaysGone(page, watch, 1);
+        // Opened cold, the carousel's reply may come before the start-up overlay or after it.
+        await expectOverlaysGone(page, watch, { atLeast: 1, atMost: 2 });
         expect(page.url()).toBe(opened);
         await expect(shownName).toHaveText(`Personaje ${code}`);
       } else {

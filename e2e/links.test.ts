@@ -7,6 +7,7 @@ import {
   type Project,
 } from '../src/app/content-protocol';
 import { overlayLimitMs } from '../src/app/loading';
+import { requestTimeoutMs } from '../src/platform/timed-get';
 import { expect, test } from './fixtures';
 import { characterLogo, noOverlayUp, serverResult, shoot } from './helpers';
 
@@ -48,13 +49,17 @@ async function watchOverlays(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: { element: EventTarget | null; shown: number; gone?: number }[] = [];
     Object.assign(window, { seenOverlays: seen });
-    document.addEventListener('ionLoadingWillPresent', (event) =>
-      seen.push({ element: event.target, shown: performance.now() }),
-    );
-    document.addEventListener('ionLoadingDidDismiss', (event) => {
-      const entry = seen.find((e) => e.element === event.target && e.gone === undefined);
-      if (entry) entry.gone = performance.now();
-    });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes)
+          if (node instanceof Element && node.matches('.zv-loading'))
+            seen.push({ element: node, shown: performance.now() });
+        for (const node of change.removedNodes) {
+          const entry = seen.find((e) => e.element === node && e.gone === undefined);
+          if (entry) entry.gone = performance.now();
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
   });
 }
 
@@ -156,17 +161,17 @@ test.describe('the games page', () => {
 });
 
 test.describe('starting without network', () => {
-  test('shows the thirteen characters once the network is back', async ({ page, context }) => {
+  test('shows the thirteen characters once the network is back', async ({ page }) => {
     let offline = true;
     await page.route(`**${apiPath}**`, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
     await page.goto('/tabs/tab2');
     await expect(page.locator('app-tab2')).toBeVisible();
     await page.waitForTimeout(1_000);
     await expect(page.locator('app-tab2 button.logo')).toHaveCount(0);
-    // What the browser does when the network comes back: the `online` event.
-    await context.setOffline(true);
+    // What the browser does when the network comes back: the `online` event. Fired here, since a
+    // browser toggled offline by the test fires it only when the host has a network of its own.
     offline = false;
-    await context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
     for (const position of [0, 4, 5, 8, 9, 12]) await expect(characterLogo(page, position)).toBeAttached();
     const logos = await page
       .locator('app-tab2 .swiper-slide')
@@ -199,6 +204,38 @@ test.describe('starting without network', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await expect(page.locator('app-tab1 a[href]')).toHaveCount(4);
   });
+});
+
+test.describe('a start-up page that never answers', () => {
+  const asksAgain = {
+    'the network coming back': async (page: Page) => {
+      await page.goto('/tabs/tab2');
+      await expect(characterLogo(page, 4)).toBeAttached();
+      return async () => {
+        await page.context().setOffline(true);
+        await page.context().setOffline(false);
+      };
+    },
+    'opening the characters': async (page: Page) => {
+      await page.goto('/tabs/tab1');
+      await expect(page.locator('app-tab1')).toBeVisible();
+      return () => page.locator('ion-tab-button', { hasText: 'Personajes' }).click();
+    },
+  };
+  for (const [trigger, open] of Object.entries(asksAgain)) {
+    test(`fails at the time limit and is asked again on ${trigger}`, async ({ page }) => {
+      await page.clock.install();
+      let asked = 0;
+      await page.route(`**${apiPath}${startupPages[2]}`, (route) => (++asked === 1 ? undefined : route.continue()));
+      const askAgain = await open(page);
+      await expect.poll(() => asked).toBe(1);
+      // Past the request's time limit, the page has failed; until then it is on its way.
+      await page.clock.runFor(requestTimeoutMs + 1_000);
+      await askAgain();
+      await expect(characterLogo(page, 5)).toBeAttached();
+      expect(asked).toBe(2);
+    });
+  }
 });
 
 test.describe('a history storm', () => {

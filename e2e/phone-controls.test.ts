@@ -34,11 +34,15 @@ async function box(page: Page, selector: string) {
   return found!;
 }
 
-/** The element lies between the status bar and the home indicator. */
+/** The element lies between the status bar and the home indicator, once the screen has slid in. */
 async function expectInsideSafeArea(page: Page, selector: string) {
-  const { y, height } = await box(page, selector);
-  expect(y, `${selector} top`).toBeGreaterThanOrEqual(insets.top);
-  expect(y + height, `${selector} bottom`).toBeLessThanOrEqual(screenHeight - insets.bottom);
+  await expect.poll(async () => (await box(page, selector)).y, `${selector} top`).toBeGreaterThanOrEqual(insets.top);
+  await expect
+    .poll(async () => {
+      const { y, height } = await box(page, selector);
+      return y + height;
+    }, `${selector} bottom`)
+    .toBeLessThanOrEqual(screenHeight - insets.bottom);
 }
 
 for (const [way, force] of Object.entries(ways)) {
@@ -122,7 +126,8 @@ test.describe('the Android back button', () => {
   });
 
   test('takes a screen opened straight from a link home', async ({ page }) => {
-    await openSettled(page, '/tabs/tutorial', { startupLoad: false });
+    // The list raises its loading overlay; a press while it is up closes the overlay instead.
+    await openSettled(page, '/tabs/tutorial');
     await pressBack(page);
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
   });

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { appOrigin } from '../playwright.config';
+import { appOrigin } from '../scripts/test-origins';
 import { findChromium } from '../scripts/find-chromium';
 import { expect, test } from './fixtures';
 import { characterLogo, noOverlayUp, openSettled } from './helpers';

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { apiPath } from '../src/app/content-protocol';
-import { noOverlayUp, openSettled, shoot, tabLabels } from './helpers';
+import { loadingMessage, noOverlayUp, openSettled, shoot, tabLabels } from './helpers';
 
 test.describe('start-up and the tab shell', () => {
   test('opens home inside the shell, with the seven tabs in order and none marked', async ({ page }) => {
@@ -129,7 +129,7 @@ test.describe('the start-up load', () => {
       if (request.url().includes(`${apiPath}project/`)) sent.push({ url: request.url(), at: Date.now() });
     });
     await page.goto('/');
-    await expect(page.locator('ion-loading')).toContainText('Cargado...');
+    await expect(page.locator(loadingMessage)).toContainText('Cargado...');
     expect(sent.map((r) => r.url.replace(/^.*\/public\//, ''))).toEqual(['project/0/5', 'project/5/4', 'project/9/4']);
     expect(sent[2]!.at - sent[0]!.at).toBeLessThan(500);
     await noOverlayUp(page);

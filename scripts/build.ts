@@ -1,24 +1,38 @@
-// Production build into www/, with the content server origin from SERVER_BASE baked in,
-// and a content security policy made for that origin.
+// Production build into www/ (or DIR/browser with --out DIR), with the content server origin from
+// SERVER_BASE baked in, and a content security policy made for that origin. APP_ORIGIN, when
+// given, is the web origin whose links the app opens when the phone hands them over.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { withContentSecurityPolicy } from './content-security';
 import { withDeferredStart } from './deferred-start';
-import { checkServerBase } from './server-base';
+import { checkAppOrigin, checkServerBase } from '../server/server-base';
 
 let serverBase: string;
+let appOrigin: string | undefined;
 try {
   serverBase = checkServerBase(process.env['SERVER_BASE']);
+  appOrigin = checkAppOrigin(process.env['APP_ORIGIN']);
 } catch (error) {
   console.error(`Build refused: ${(error as Error).message}`);
   process.exit(1);
 }
+const { out } = parseArgs({ options: { out: { type: 'string' } } }).values;
 
-const result = spawnSync('npx', ['ng', 'build', '--define', `SERVER_BASE=${JSON.stringify(serverBase)}`], {
-  stdio: 'inherit',
-});
+const defines = { SERVER_BASE: serverBase, APP_ORIGIN: appOrigin ?? '' };
+const args = [
+  'ng',
+  'build',
+  'app',
+  ...Object.entries(defines).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]),
+];
+// Given a folder, Angular writes the app into its browser/ subfolder.
+if (out) args.push('--output-path', out);
+const result = spawnSync('npx', args, { stdio: 'inherit' });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-const index = 'www/index.html';
+const root = out ? path.join(out, 'browser') : 'www';
+const index = path.join(root, 'index.html');
 writeFileSync(index, withContentSecurityPolicy(withDeferredStart(readFileSync(index, 'utf8')), serverBase));
-console.log(`Built www/ for the content server ${serverBase}`);
+console.log(`Built ${root}/ for the content server ${serverBase}${appOrigin ? `, opening links of ${appOrigin}` : ''}`);

@@ -27,6 +27,8 @@ const app = startInBackground(process.execPath, [
   'serve',
   '--define',
   `SERVER_BASE=${JSON.stringify(content.origin)}`,
+  '--define',
+  'APP_ORIGIN=""',
   '--port',
   String(appPort),
 ]);

@@ -15,6 +15,8 @@ const BUILD: Record<string, string | Buffer> = {
   'styles-AB12CD34.css': 'ion-content { --background: #0b1030; }\n'.repeat(40),
   'assets/icon.png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]),
   'assets/i18n/es.json': JSON.stringify({ hola: 'mundo' }),
+  '.well-known/assetlinks.json': JSON.stringify([{ relation: ['delegate_permission/common.handle_all_urls'] }]),
+  '.well-known/apple-app-site-association': JSON.stringify({ applinks: { details: [] } }),
 };
 
 let root: string;
@@ -52,6 +54,8 @@ describe('app host', () => {
     ['/project/logo.png', 'index.html'],
     ['/main-7KQ2XZ3A.js', 'main-7KQ2XZ3A.js'],
     ['/assets/i18n/es.json', 'assets/i18n/es.json'],
+    ['/.well-known/assetlinks.json', '.well-known/assetlinks.json'],
+    ['/.well-known/apple-app-site-association', '.well-known/apple-app-site-association'],
   ])('%s serves %s', async (rawPath, file) => {
     const res = await rawRequest(host.origin, rawPath);
     expect(res.status).toBe(200);
@@ -67,6 +71,8 @@ describe('app host', () => {
     '/assets/..%2f..%2fapp-host.ts',
     '/assets/%ZZ.png',
     '/%E0%A4%A/main.js',
+    '/.well-known/change-password',
+    '/.well-known/security.txt',
   ])('%s is a 404, not the app', async (rawPath) => {
     const res = await rawRequest(host.origin, rawPath);
     expect(res.status).toBe(404);
@@ -80,6 +86,8 @@ describe('app host', () => {
     ['/styles-AB12CD34.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/icon.png', 'image/png', 'no-cache'],
     ['/assets/i18n/es.json', 'application/json; charset=utf-8', 'no-cache'],
+    ['/.well-known/assetlinks.json', 'application/json; charset=utf-8', 'no-cache'],
+    ['/.well-known/apple-app-site-association', 'application/json; charset=utf-8', 'no-cache'],
   ])('%s is sent as %s with Cache-Control %s', async (rawPath, type, cacheControl) => {
     const res = await rawRequest(host.origin, rawPath);
     expect(res.headers['content-type']).toBe(type);
@@ -124,20 +132,42 @@ describe('app host', () => {
   });
 
   it.each([
-    ['/', 'GET'],
-    ['/project/7', 'GET'],
-    ['/main-7KQ2XZ3A.js', 'GET'],
-    ['/assets/icon.png', 'HEAD'],
-    ['/missing.js', 'GET'],
-    ['/index.html', 'POST'],
-  ])('%s (%s) may not be framed by any site', async (rawPath, method) => {
-    const res = await rawRequest(host.origin, rawPath, { method });
-    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
-    expect(res.headers['x-frame-options']).toBe('DENY');
+    { rawPath: '/', method: 'GET', status: 200 },
+    { rawPath: '/project/7', method: 'GET', status: 200 },
+    { rawPath: '/main-7KQ2XZ3A.js', method: 'GET', status: 200 },
+    { rawPath: '/assets/icon.png', method: 'HEAD', status: 200 },
+    { rawPath: '/tabs/tab1', method: 'GET', status: 304, revalidate: true },
+    { rawPath: '/missing.js', method: 'GET', status: 404 },
+    { rawPath: '/assets/x.png', method: 'HEAD', status: 404 },
+    { rawPath: '/index.html', method: 'POST', status: 405 },
+    { rawPath: '/', method: 'DELETE', status: 405 },
+  ])('$rawPath ($method, $status) carries the security headers', async ({ rawPath, method, status, revalidate }) => {
+    const etag = revalidate ? (await rawRequest(host.origin, '/')).headers['etag']! : undefined;
+    const res = await rawRequest(host.origin, rawPath, { method, headers: etag ? { 'If-None-Match': etag } : {} });
+    expect(res.status).toBe(status);
+    expect(res.headers).toMatchObject({
+      'content-security-policy': "frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+    });
   });
 
   it('refuses writes with 405', async () => {
     expect((await rawRequest(host.origin, '/index.html', { method: 'POST' })).status).toBe(405);
+  });
+
+  it('answers 404 for the shared-link proofs of a build made without them', async () => {
+    const bare = await mkdtemp(path.join(tmpdir(), 'zorvan-www-'));
+    await writeFile(path.join(bare, 'index.html'), INDEX);
+    const plain = await startAppHost({ root: bare, port: 0 });
+    try {
+      for (const rawPath of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+        expect((await rawRequest(plain.origin, rawPath)).status, rawPath).toBe(404);
+      }
+    } finally {
+      await plain.close();
+      await rm(bare, { recursive: true, force: true });
+    }
   });
 
   it('will not start on a folder without index.html', async () => {

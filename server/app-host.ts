@@ -8,6 +8,7 @@ import {
   contentTypeFor,
   displayPath,
   isCompressible,
+  JSON_TYPE,
   listen,
   MIN_COMPRESS_BYTES,
   pickEncoding,
@@ -41,11 +42,18 @@ interface StoredFile {
 // The build names bundles like main-7KQ2XZ3A.js: a new build means a new name, so they may be cached for good.
 const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const BROTLI_FIRST: readonly Encoding[] = ['br', 'gzip'];
-// No site may show the app inside a frame of its own (a page's meta policy cannot say this).
-// X-Frame-Options is for browsers that predate frame-ancestors.
-const NO_FRAMING: Readonly<Record<string, string>> = {
+// Files that phones and browsers ask the site for by name (the proofs that the phone app may
+// open the site's links among them): a missing one is a 404, never the app in its place.
+const WELL_KNOWN = '.well-known';
+// Apple's proof has no extension but must be sent as JSON.
+const APPLE_ASSOCIATION = `${WELL_KNOWN}/apple-app-site-association`;
+// Sent with every reply, errors included. No site may show the app inside a frame of its own (a
+// page's meta policy cannot say this); X-Frame-Options is for browsers that predate frame-ancestors.
+// nosniff keeps a browser from running a reply as another type than the one it is sent as.
+const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': "frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
 };
 
 const gzipAsync = promisify(gzip);
@@ -97,7 +105,7 @@ async function loadBuild(root: string): Promise<Map<string, StoredFile>> {
   const files = await Promise.all(
     names.map(async (rel): Promise<[string, StoredFile]> => {
       const identity = await readFile(path.join(root, rel));
-      const type = contentTypeFor(rel);
+      const type = rel === APPLE_ASSOCIATION ? JSON_TYPE : contentTypeFor(rel);
       return [
         rel,
         {
@@ -128,7 +136,6 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningAppH
       'Content-Type': file.type,
       'Cache-Control': file.cacheControl,
       ETag: file.etag,
-      'X-Content-Type-Options': 'nosniff',
     };
     if (offered.length > 0) headers['Vary'] = 'Accept-Encoding';
     if (encoding) headers['Content-Encoding'] = encoding;
@@ -136,7 +143,7 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningAppH
   }
 
   function handle(req: IncomingMessage, res: ServerResponse): void {
-    for (const [name, value] of Object.entries(NO_FRAMING)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       writeReply(
         req,
@@ -159,7 +166,8 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningAppH
     const last = segments ? (segments.at(-1) ?? '') : (raw.at(-1) ?? '');
     // A character's code is any text, dots included: every /project/CODE is the carousel.
     const carousel = raw.length === 2 && raw[0] === 'project';
-    if (carousel || path.posix.extname(last) === '') return sendFile(req, res, index);
+    const wellKnown = (segments ?? raw)[0] === WELL_KNOWN;
+    if (!wellKnown && (carousel || path.posix.extname(last) === '')) return sendFile(req, res, index);
     writeReply(
       req,
       res,

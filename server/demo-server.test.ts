@@ -4,6 +4,7 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiPath, fixedPaths, requestPaths } from '../src/app/content-protocol';
+import { CONTENT_CACHE_CONTROL } from './content-replies';
 import { startDemoServer, type RunningServer } from './demo-server';
 import { rawRequest } from './test-support';
 
@@ -131,10 +132,9 @@ describe('demo server with fixture content', () => {
     },
   );
 
-  it('sends JSON as utf-8, uncached, open to any origin', async () => {
+  it('sends JSON as utf-8, open to any origin', async () => {
     const res = await fetch(`${server.origin}${API}urlinit/`, { headers: { Origin: 'http://localhost:8100' } });
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(res.headers.get('cache-control')).toBe('no-cache');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-credentials')).toBeNull();
   });
@@ -214,15 +214,36 @@ describe('demo server with fixture content', () => {
     if (status === 200) expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
   });
 
-  it('caches pictures and revalidates them by ETag', async () => {
-    const first = await rawRequest(server.origin, '/zorvan/imgs/logos/1.svg');
-    expect(first.headers['content-type']).toBe('image/svg+xml');
-    expect(first.headers['cache-control']).toMatch(/max-age=\d+/);
-    const again = await rawRequest(server.origin, '/zorvan/imgs/logos/1.svg', {
-      headers: { 'If-None-Match': first.headers['etag']! },
-    });
-    expect(again.status).toBe(304);
-    expect(again.body.length).toBe(0);
+  it.each([
+    `${API}urlinit/`,
+    `${API}project/0/5`,
+    '/zorvan/players/episodio-prueba.html',
+    '/zorvan/test/',
+    '/zorvan/imgs/logos/1.svg',
+  ])('lets %s be kept briefly and answers a matching If-None-Match with 304', async (rawPath) => {
+    const first = await rawRequest(server.origin, rawPath, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(first.status).toBe(200);
+    expect(first.headers['cache-control']).toBe(CONTENT_CACHE_CONTROL);
+    const etag = first.headers['etag']!;
+    expect(etag).toMatch(/^W\/"/);
+    // A browser sends back whatever tag it got, with or without the weak prefix.
+    for (const tag of [etag, etag.slice(2), `"other", ${etag}`]) {
+      const again = await rawRequest(server.origin, rawPath, { headers: { 'If-None-Match': tag } });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers['etag']).toBe(etag);
+      expect(again.headers['cache-control']).toBe(CONTENT_CACHE_CONTROL);
+    }
+    const changed = await rawRequest(server.origin, rawPath, { headers: { 'If-None-Match': 'W/"other"' } });
+    expect(changed.status).toBe(200);
+    expect(changed.body.length).toBeGreaterThan(0);
+  });
+
+  it.each([`${API}project/1/2/`, '/zorvan/no-existe.svg'])('never lets the error for %s be kept', async (rawPath) => {
+    const res = await rawRequest(server.origin, rawPath);
+    expect(res.status).toBe(404);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['etag']).toBeUndefined();
   });
 
   it.each([

@@ -3,20 +3,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import { apiPath, fixedPaths, projectsPathPages, requestPaths } from '../src/app/content-protocol';
-import {
-  LINK_LISTS,
-  loadContent,
-  ORIGIN_PLACEHOLDER,
-  withOrigin,
-  type DemoContent,
-  type LinkListName,
-  type Project,
-} from './content-loader';
+import { apiPath } from '../src/app/content-protocol';
+import { loadContent } from './content-loader';
+import { CONTENT_CACHE_CONTROL, contentReplies, type ContentReply } from './content-replies';
 import {
   closeServer,
   contentTypeFor,
-  HTML_TYPE,
   isCompressible,
   JSON_TYPE,
   listen,
@@ -43,35 +35,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const DEFAULT_CONTENT_DIR = fileURLToPath(new URL('./content/', import.meta.url));
-const SITE_DIR = fileURLToPath(new URL('./site', import.meta.url));
-const PLAYER_TEMPLATE = fileURLToPath(new URL('./templates/player.html', import.meta.url));
+export const DEFAULT_CONTENT_DIR = fileURLToPath(new URL('./content/', import.meta.url));
+export const SITE_DIR = fileURLToPath(new URL('./site', import.meta.url));
 
-const PLAYER_PATH = /^\/zorvan\/players\/([a-z0-9-]+)\.html$/;
 const ALLOWED_METHODS = 'GET, HEAD, OPTIONS';
 
-const FIXED_PATHS: Record<(typeof fixedPaths)[number], keyof DemoContent> = {
-  [requestPaths.urlInit]: 'urlinit',
-  [requestPaths.videoList]: 'videolist',
-  [requestPaths.dPracticeList]: 'dpracticelist',
-  [requestPaths.tutorialList]: 'tutoriallist',
-};
-
-const PLAYER_KINDS: Record<LinkListName, string> = {
-  videolist: 'Episodio',
-  dpracticelist: 'Dato práctico',
-  tutoriallist: 'Tutorial',
-};
-
 const gzipAsync = promisify(gzip);
-
-interface PlayerPage {
-  slug: string;
-  title: string;
-  kind: LinkListName;
-  kindLabel: string;
-  index: number;
-}
 
 function normalizeOrigin(value: string): string {
   let url: URL;
@@ -86,48 +55,16 @@ function normalizeOrigin(value: string): string {
   return url.origin;
 }
 
-function playerPagesFrom(content: DemoContent): Map<string, PlayerPage> {
-  const pages = new Map<string, PlayerPage>();
-  for (const kind of LINK_LISTS) {
-    content[kind].forEach((item, index) => {
-      const local = item.url.startsWith(ORIGIN_PLACEHOLDER) ? item.url.slice(ORIGIN_PLACEHOLDER.length) : '';
-      const slug = PLAYER_PATH.exec(splitUrl(local).pathname)?.[1];
-      if (slug && !pages.has(slug)) {
-        pages.set(slug, { slug, title: item.descriptionUrl, kind, kindLabel: PLAYER_KINDS[kind], index });
-      }
-    });
-  }
-  return pages;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function renderPlayer(template: string, page: PlayerPage): string {
-  // The data sits inside a <script>, so "<" must never appear raw.
-  const data = JSON.stringify(page).replace(/</g, '\\u003c');
-  // One pass, so a title that happens to contain a placeholder is left alone.
-  return template.replace(/\{\{(title|player)\}\}/g, (_, key: string) =>
-    key === 'title' ? escapeHtml(page.title) : data,
-  );
-}
-
 /** Starts the demo content server; rejects before opening a port when the content is broken. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 8787;
   const publicOrigin = options.publicOrigin === undefined ? undefined : normalizeOrigin(options.publicOrigin);
   const content = await loadContent(options.contentDir ?? DEFAULT_CONTENT_DIR);
-  const playerTemplate = await readFile(PLAYER_TEMPLATE, 'utf8');
-  const players = playerPagesFrom(content);
 
   const server = createServer();
   const origin = await listen(server, port, host);
-  const served = withOrigin(content, publicOrigin ?? origin);
-  const fixedBodies = new Map(
-    Object.entries(FIXED_PATHS).map(([route, key]) => [route, JSON.stringify({ response: true, result: served[key] })]),
-  );
+  const replies = await contentReplies(content, publicOrigin ?? origin);
 
   async function send(
     req: IncomingMessage,
@@ -154,19 +91,25 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return send(req, res, status, JSON_TYPE, body, { 'Cache-Control': 'no-cache' });
   }
 
-  function notFound(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    return send(req, res, 404, TEXT_TYPE, 'No encontrado\n', { 'Cache-Control': 'no-cache' });
+  /** Content replies as a static host sends them: kept briefly, revalidated by ETag; errors are never kept. */
+  function sendContent(
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    type: string,
+    body: Buffer | string,
+  ): Promise<void> {
+    if (status !== 200) return send(req, res, status, type, body, { 'Cache-Control': 'no-cache' });
+    const identity = typeof body === 'string' ? Buffer.from(body) : body;
+    return send(req, res, status, type, identity, { 'Cache-Control': CONTENT_CACHE_CONTROL, ETag: weakEtag(identity) });
   }
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
-    const fixed = fixedBodies.get(rest);
-    if (fixed !== undefined) return sendJson(req, res, 200, fixed);
-    const pages = projectsPathPages(rest);
-    if (pages) {
-      const result: Project[] = served.projects.slice(pages.start, pages.start + pages.end);
-      return sendJson(req, res, 200, JSON.stringify({ response: true, result }));
-    }
-    return sendJson(req, res, 404, JSON.stringify({ response: false, error: `Ruta desconocida: ${rest}` }));
+  function sendReply(req: IncomingMessage, res: ServerResponse, reply: ContentReply): Promise<void> {
+    return sendContent(req, res, reply.status, reply.type, reply.body);
+  }
+
+  function notFound(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    return send(req, res, 404, TEXT_TYPE, 'No encontrado\n', { 'Cache-Control': 'no-cache' });
   }
 
   async function handleSite(
@@ -175,10 +118,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     pathname: string,
     search: string,
   ): Promise<void> {
-    const player = players.get(PLAYER_PATH.exec(pathname)?.[1] ?? '');
-    if (player) {
-      return send(req, res, 200, HTML_TYPE, renderPlayer(playerTemplate, player), { 'Cache-Control': 'no-cache' });
-    }
+    const player = replies.player(pathname);
+    if (player) return sendReply(req, res, player);
     const segments = safeSegments(pathname);
     let filePath = segments && resolveInside(SITE_DIR, segments);
     if (!segments || !filePath) return notFound(req, res);
@@ -198,9 +139,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     if (!info?.isFile()) return notFound(req, res);
     const body = await readFile(filePath);
-    const type = contentTypeFor(filePath);
-    const cacheControl = type.startsWith('image/') ? 'public, max-age=86400' : 'no-cache';
-    return send(req, res, 200, type, body, { 'Cache-Control': cacheControl, ETag: weakEtag(body) });
+    return sendContent(req, res, 200, contentTypeFor(filePath), body);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -226,7 +165,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (isApi) return sendJson(req, res, 405, JSON.stringify({ response: false, error: message }));
       return send(req, res, 405, TEXT_TYPE, `${message}\n`);
     }
-    if (isApi) return handleApi(req, res, pathname.slice(apiPath.length));
+    if (isApi) return sendReply(req, res, replies.api(pathname.slice(apiPath.length)));
     return handleSite(req, res, pathname, search);
   }
 

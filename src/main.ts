@@ -1,6 +1,5 @@
-import { PlatformLocation } from '@angular/common';
+import { Location, PlatformLocation } from '@angular/common';
 import {
-  Injector,
   NgZone,
   inject,
   provideAppInitializer,
@@ -20,13 +19,13 @@ import {
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app/app.component';
 import { angularRoutes } from './app/app.routes';
-import { DataServiceService } from './app/data-service.service';
-import { LoadingStack } from './app/loading';
+import { composeApp } from './app/compose-app';
 import {
   AppNavigator,
   AppSettings,
   BackControl,
   HttpGet,
+  IncomingLinks,
   LoadingOverlays,
   Log,
   NetworkStatus,
@@ -34,17 +33,18 @@ import {
   PhoneBridge,
 } from './app/ports';
 import { ScreenDeps } from './app/screen-deps';
+import { SharedLinks } from './app/shared-links';
 import { environment } from './environments/environment';
 import { CalmPlatformLocation } from './platform/app/calm-history';
-import { CapacitorBridge, CapacitorOutsideLinks } from './platform/app/capacitor-bridge';
+import { CapacitorBridge, CapacitorIncomingLinks, CapacitorOutsideLinks } from './platform/app/capacitor-bridge';
 import { ConsoleLog } from './platform/app/console-log';
 import { FetchHttp } from './platform/app/fetch-http';
 import { IonicBackControl } from './platform/app/ionic-back-control';
 import { IdlePreloading } from './platform/app/idle-preloading';
-import { IonicLoadingOverlays } from './platform/app/ionic-loading';
 import { nextTask } from './platform/app/next-task';
 import { PrimaryOutletUrlSerializer, homeOnNavigationError } from './platform/app/odd-links';
 import { RouterNavigator } from './platform/app/router-navigator';
+import { StatusLoadingOverlays } from './platform/app/status-loading';
 import { WindowNetworkStatus } from './platform/app/window-network';
 
 const appConfig: ApplicationConfig = {
@@ -62,45 +62,37 @@ const appConfig: ApplicationConfig = {
     { provide: UrlSerializer, useClass: PrimaryOutletUrlSerializer },
     { provide: PlatformLocation, useClass: CalmPlatformLocation },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    { provide: AppSettings, useValue: { serverBase: environment.serverBase, appOrigin: location.origin } },
+    {
+      provide: AppSettings,
+      useValue: { serverBase: environment.serverBase, appOrigin: location.origin, linkOrigin: environment.linkOrigin },
+    },
     { provide: HttpGet, useClass: FetchHttp },
     { provide: Log, useClass: ConsoleLog },
-    { provide: LoadingOverlays, useClass: IonicLoadingOverlays },
+    { provide: LoadingOverlays, useClass: StatusLoadingOverlays },
     { provide: AppNavigator, useClass: RouterNavigator },
     { provide: PhoneBridge, useClass: CapacitorBridge },
     { provide: OutsideLinks, useClass: CapacitorOutsideLinks },
     { provide: BackControl, useClass: IonicBackControl },
     { provide: NetworkStatus, useClass: WindowNetworkStatus },
-    { provide: LoadingStack, useFactory: () => new LoadingStack(inject(LoadingOverlays), inject(Log)) },
+    { provide: IncomingLinks, useClass: CapacitorIncomingLinks },
     {
-      // Created on first use, which starts the start-up load.
-      provide: DataServiceService,
-      useFactory: () => {
-        const service = new DataServiceService(
-          inject(HttpGet),
-          inject(Log),
-          inject(LoadingStack),
-          inject(AppSettings),
-          inject(NetworkStatus),
-        );
-        service.start();
-        return service;
-      },
+      provide: SharedLinks,
+      useFactory: () => new SharedLinks(inject(IncomingLinks), inject(AppNavigator), inject(AppSettings).linkOrigin),
     },
     {
-      // What the views build their models from; the data service only once a screen asks for it.
+      // What the views build their models from; the data service is made, and starts the
+      // start-up load, only once a screen asks for it.
       provide: ScreenDeps,
-      useFactory: (): ScreenDeps => {
-        const injector = inject(Injector);
-        return {
-          dataService: () => injector.get(DataServiceService),
+      useFactory: (): ScreenDeps =>
+        composeApp({
+          http: inject(HttpGet),
+          log: inject(Log),
+          overlays: inject(LoadingOverlays),
           navigator: inject(AppNavigator),
           links: inject(OutsideLinks),
-          loaders: inject(LoadingStack),
-          log: inject(Log),
           settings: inject(AppSettings),
-        };
-      },
+          network: inject(NetworkStatus),
+        }).deps,
     },
   ],
 };
@@ -111,7 +103,12 @@ nextTask()
   .then(() => bootstrapApplication(AppComponent, appConfig))
   .then(async (app) => {
     await nextTask();
+    // A shared link that started the app, or came meanwhile, is where it starts, as if opened there.
+    const linked = await app.injector.get(SharedLinks).startUp();
     // In Angular's zone, as the bootstrap would have done it: the screens' loads then redraw them.
-    app.injector.get(NgZone).run(() => app.injector.get(Router).initialNavigation());
+    app.injector.get(NgZone).run(() => {
+      if (linked !== undefined) app.injector.get(Location).replaceState(linked);
+      app.injector.get(Router).initialNavigation();
+    });
   })
   .catch((error: unknown) => console.error('Start-up failed', error));

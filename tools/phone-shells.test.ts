@@ -1,12 +1,22 @@
 // The store and security settings of the committed phone shells. The copies that
 // `cap sync` writes are checked only when SHELLS_SYNCED=1 (set by `npm run shells`), since
 // any later web build leaves them behind until the next sync.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { DOMParser } from 'linkedom';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import config from '../capacitor.config';
+import {
+  appLinkSettings,
+  shellFiles,
+  siteFileNames,
+  withAndroidClaim,
+  withIosClaim,
+  writeAppLinks,
+  type AppLinkSettings,
+} from '../scripts/app-links';
 import { shellPictures } from '../scripts/shell-pictures';
 
 const read = (path: string) => readFileSync(path, 'utf8');
@@ -89,6 +99,17 @@ describe('the Android shell', () => {
     }
   });
 
+  it('shares no files with other apps: no content provider, plugins included, and no file-provider paths', () => {
+    const providers = mergedManifests().flatMap((path) =>
+      [...xml(path).querySelectorAll('provider')].map((p) => `${path}: ${attr(p, 'name')}`),
+    );
+    expect(providers).toEqual([]);
+    // A paths file is all a provider needs to hand out whole folders again.
+    const xmlDir = `${androidMain}/res/xml`;
+    const paths = readdirSync(xmlDir).filter((name) => xml(`${xmlDir}/${name}`).querySelector('paths'));
+    expect(paths).toEqual([]);
+  });
+
   it('shows the app in portrait only', () => {
     const activities = [...manifest.querySelectorAll('activity')];
     expect(activities.map((a) => attr(a, 'screenOrientation'))).toEqual(['portrait']);
@@ -150,6 +171,157 @@ describe('the icons and splash screens', () => {
   });
 });
 
+/** The links a manifest's activities claim: each VIEW filter with its verification, categories and data. */
+function linkClaims(manifestText: string) {
+  const doc = new DOMParser().parseFromString(manifestText, 'text/xml');
+  return [...doc.querySelectorAll('intent-filter')]
+    .filter((filter) =>
+      [...filter.querySelectorAll('action')].some((a) => attr(a, 'name') === 'android.intent.action.VIEW'),
+    )
+    .map((filter) => {
+      const data = [...filter.querySelectorAll('data')];
+      const values = (name: string) => data.map((d) => attr(d, name)).filter((v) => v !== null);
+      return {
+        autoVerify: attr(filter, 'autoVerify'),
+        categories: [...filter.querySelectorAll('category')].map((c) => attr(c, 'name')),
+        schemes: values('scheme'),
+        hosts: values('host'),
+        prefixes: values('pathPrefix'),
+        paths: values('path'),
+        patterns: [...values('pathPattern'), ...values('pathAdvancedPattern'), ...values('pathSuffix')],
+      };
+    });
+}
+
+/** The entitlements file each build configuration of the app target names. */
+const entitlementSettings = (project: string) =>
+  [...project.matchAll(/buildSettings = \{[^{}]*?PRODUCT_BUNDLE_IDENTIFIER[^{}]*?\};/g)].map(
+    ([block]) => /CODE_SIGN_ENTITLEMENTS = ([^;]+);/.exec(block)?.[1],
+  );
+
+const associatedDomains = (path: string) =>
+  (readPlist(read(path)) as Record<string, unknown>)['com.apple.developer.associated-domains'];
+
+/** What a phone with the app asks for before it opens the links of `host`. */
+function expectClaims(root: string, host: string) {
+  expect(linkClaims(read(join(root, shellFiles.manifest)))).toEqual([
+    {
+      autoVerify: 'true',
+      categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+      schemes: ['https'],
+      hosts: [host],
+      prefixes: ['/tabs/', '/project/'],
+      paths: ['/games', '/curiosidad', '/dpractico', '/tutorial'],
+      patterns: [],
+    },
+  ]);
+  expect(entitlementSettings(read(join(root, shellFiles.xcodeProject)))).toEqual([
+    'App/App.entitlements',
+    'App/App.entitlements',
+  ]);
+  expect(associatedDomains(join(root, shellFiles.entitlements))).toEqual([`applinks:${host}`]);
+}
+
+function expectNoClaims(root: string) {
+  expect(linkClaims(read(join(root, shellFiles.manifest)))).toEqual([]);
+  expect(entitlementSettings(read(join(root, shellFiles.xcodeProject)))).toEqual([undefined, undefined]);
+  expect(existsSync(join(root, shellFiles.entitlements))).toBe(false);
+}
+
+describe('shared links', () => {
+  const fingerprint = 'ab:cd:'.repeat(16).slice(0, -1);
+  const env = { APP_ORIGIN: 'https://zorvan.example', ANDROID_CERT_SHA256: fingerprint, IOS_TEAM_ID: 'ABCDE12345' };
+  const settings = appLinkSettings(env)!;
+  const copies: string[] = [];
+  afterAll(() => copies.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  /** A copy of this checkout's shells, synced the way `npm run shells` does it. */
+  function syncedCopy(...syncs: (AppLinkSettings | undefined)[]): string {
+    const root = mkdtempSync(join(tmpdir(), 'shells-'));
+    copies.push(root);
+    for (const file of [shellFiles.manifest, shellFiles.xcodeProject]) {
+      mkdirSync(dirname(join(root, file)), { recursive: true });
+      cpSync(file, join(root, file));
+    }
+    mkdirSync(dirname(join(root, shellFiles.entitlements)), { recursive: true });
+    for (const sync of syncs) writeAppLinks(sync, config.appId, root);
+    return root;
+  }
+
+  it("with APP_ORIGIN, claim exactly the app's paths on its host, verified, on both shells", () => {
+    expectClaims(syncedCopy(settings), 'zorvan.example');
+  });
+
+  it('with APP_ORIGIN, write the files the site serves to prove the claims', () => {
+    const wellKnown = join(syncedCopy(settings), shellFiles.wellKnown);
+    const fingerprints = ['AB:CD:'.repeat(16).slice(0, -1)];
+    expect(JSON.parse(read(join(wellKnown, 'assetlinks.json')))).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'es.zorvan.app', sha256_cert_fingerprints: fingerprints },
+      },
+    ]);
+    const association = JSON.parse(read(join(wellKnown, 'apple-app-site-association'))) as unknown;
+    expect(association).toEqual({
+      applinks: {
+        details: [
+          {
+            appIDs: ['ABCDE12345.es.zorvan.app'],
+            components: ['/tabs/*', '/project/*', '/games', '/curiosidad', '/dpractico', '/tutorial'].map((path) => ({
+              '/': path,
+            })),
+          },
+        ],
+      },
+    });
+  });
+
+  it('without APP_ORIGIN, claim nothing, and take an earlier claim back out to the shells as committed', () => {
+    expectNoClaims(syncedCopy(undefined));
+    const root = syncedCopy(settings, appLinkSettings({ ...env, APP_ORIGIN: 'https://otro.example' }), undefined);
+    expectNoClaims(root);
+    // The shells as they were before any claim: as committed, unless this checkout was synced with one.
+    expect(read(join(root, shellFiles.manifest))).toBe(withAndroidClaim(read(shellFiles.manifest), undefined));
+    expect(read(join(root, shellFiles.xcodeProject))).toBe(withIosClaim(read(shellFiles.xcodeProject), false));
+    for (const name of siteFileNames) {
+      expect(existsSync(join(root, shellFiles.wellKnown, name)), name).toBe(false);
+    }
+  });
+
+  it('a second sync with another host moves the claim', () => {
+    expectClaims(syncedCopy(settings, appLinkSettings({ ...env, APP_ORIGIN: 'https://otro.example' })), 'otro.example');
+  });
+
+  it('the committed shells claim links only where the setting writes them', () => {
+    expect(linkClaims(withAndroidClaim(read(shellFiles.manifest), undefined))).toEqual([]);
+    expect(entitlementSettings(withIosClaim(read(shellFiles.xcodeProject), false))).toEqual([undefined, undefined]);
+  });
+
+  it('take several Android certificates (upload key and store key)', () => {
+    const other = '01'.repeat(32);
+    expect(appLinkSettings({ ...env, ANDROID_CERT_SHA256: `${fingerprint}, ${other}` })?.androidFingerprints).toEqual([
+      'AB:CD:'.repeat(16).slice(0, -1),
+      '01:'.repeat(32).slice(0, -1),
+    ]);
+  });
+
+  it.each([
+    [{ ANDROID_CERT_SHA256: '' }, /needs ANDROID_CERT_SHA256/],
+    [{ IOS_TEAM_ID: undefined }, /IOS_TEAM_ID/],
+    [{ ANDROID_CERT_SHA256: 'ab:cd' }, /not a SHA-256 fingerprint/],
+    [{ ANDROID_CERT_SHA256: 'zz'.repeat(32) }, /not a SHA-256 fingerprint/],
+    [{ IOS_TEAM_ID: 'abcde12345' }, /not a team id/],
+    [{ APP_ORIGIN: 'https://zorvan.example/app' }, /origin only/],
+    [{ APP_ORIGIN: 'http://zorvan.example' }, /https/],
+  ])('refuse %o', (change, reason) => {
+    expect(() => appLinkSettings({ ...env, ...change })).toThrow(reason);
+  });
+
+  it('need nothing else without APP_ORIGIN', () => {
+    expect(appLinkSettings({})).toBeUndefined();
+  });
+});
+
 describe('the property list reader', () => {
   it('reads nested dicts, arrays and booleans', () => {
     const text = `<?xml version="1.0"?><plist version="1.0"><dict><key>A</key><array><string> x </string>
@@ -187,5 +359,11 @@ describe.runIf(synced)('the synced shells', () => {
     const scripts = [...read('www/index.html').matchAll(/"([\w.-]+\.js)"/g)].map((m) => m[1]!);
     expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts) expect(read(join(publicDir, script))).toBe(read(join('www', script)));
+  });
+
+  it('claim the shared links of APP_ORIGIN, and none without it', () => {
+    const settings = appLinkSettings(process.env);
+    if (settings) expectClaims('.', settings.host);
+    else expectNoClaims('.');
   });
 });

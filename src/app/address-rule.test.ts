@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { embedAddress, frameAddress, pictureAddress, webAddress } from './address-rule';
+import { embedAddress, frameAddress, pictureAddress, webAddress, webPageSandbox } from './address-rule';
 
 const content = 'http://127.0.0.1:8787';
 
@@ -81,5 +81,29 @@ describe('the address rule', () => {
     expect(frameAddress(player, content, app)).toBe(player);
     expect(frameAddress(player, content, content)).toBeUndefined();
     expect(frameAddress(player, content, undefined)).toBe(player);
+  });
+
+  // Content and app on one host is the natural set-up; only a separate origin keeps the page's own.
+  it.each([
+    ['its own host', 'https://zorvan.example/zorvan/test/', 'https://app.zorvan.example', true],
+    ['the app’s origin', 'https://app.zorvan.example/zorvan/test/', 'https://app.zorvan.example', false],
+    [
+      'the app’s origin, spelt otherwise',
+      'https://app.zorvan.example:443/zorvan/test/',
+      'HTTPS://APP.zorvan.example',
+      false,
+    ],
+    [
+      'the app’s host on another port',
+      'https://app.zorvan.example:8443/zorvan/test/',
+      'https://app.zorvan.example',
+      true,
+    ],
+    ['the app’s host without TLS', 'http://app.zorvan.example/zorvan/test/', 'https://app.zorvan.example', true],
+    ['a page with no app origin known', 'https://zorvan.example/zorvan/test/', undefined, true],
+  ])('a web page frame on %s keeps its own origin: %s', (_, href, appOrigin, ownOrigin) => {
+    const rights = webPageSandbox(href, appOrigin).split(' ');
+    expect(rights).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
+    expect(rights.includes('allow-same-origin')).toBe(ownOrigin);
   });
 });

@@ -28,8 +28,31 @@ export function embedAddress(text: unknown, contentOrigin: string): string | und
  */
 export function frameAddress(text: unknown, contentOrigin: string, appOrigin: string | undefined): string | undefined {
   const href = embedAddress(text, contentOrigin);
-  return href !== undefined && appOrigin !== undefined && new URL(href).origin === appOrigin ? undefined : href;
+  return href !== undefined && onAppOrigin(href, appOrigin) ? undefined : href;
 }
+
+/**
+ * Whether a parsed address lies on the app's own origin. A frame there that also runs
+ * scripts with its own origin reaches into the app: its DOM, the frame's sandbox, the top window.
+ */
+export function onAppOrigin(href: string, appOrigin: string | undefined): boolean {
+  return appOrigin !== undefined && URL.canParse(appOrigin) && new URL(href).origin === new URL(appOrigin).origin;
+}
+
+// The web pages may run their scripts, send forms and open links in a new window that is an
+// ordinary one; they may neither navigate the app away nor raise dialogs over it.
+const webPageRights = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+
+/**
+ * The sandbox of a web page frame. It keeps its own origin (and so its storage) only when that
+ * origin is not the app's: on the app's origin it runs as an opaque origin.
+ */
+export function webPageSandbox(href: string, appOrigin: string | undefined): string {
+  return (onAppOrigin(href, appOrigin) ? webPageRights : [...webPageRights, 'allow-same-origin']).join(' ');
+}
+
+/** The sandbox a web page frame holds before its first address: the narrower one. */
+export const unaddressedSandbox = webPageRights.join(' ');
 
 /** Like embedAddress, but also takes inline pictures (`data:image/...`). */
 export function pictureAddress(text: unknown, contentOrigin: string): string | undefined {

@@ -3,6 +3,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { initializeApp } from './app-start';
 import { startBackButton } from './back-button';
 import { AppNavigator, BackControl, Log, PhoneBridge } from './ports';
+import { SharedLinks } from './shared-links';
 
 @Component({
   selector: 'app-root',
@@ -14,9 +15,11 @@ export class AppComponent implements OnInit {
   private readonly log = inject(Log);
   private readonly backControl = inject(BackControl);
   private readonly navigator = inject(AppNavigator);
+  private readonly sharedLinks = inject(SharedLinks);
 
   ngOnInit(): void {
     void initializeApp(this.bridge, this.log);
     startBackButton(this.backControl, this.navigator);
+    this.sharedLinks.listen();
   }
 }

@@ -60,6 +60,8 @@ export abstract class AppSettings {
   abstract readonly serverBase: string;
   /** Where the app itself is served from, when it runs in a page; no frame may load it again. */
   abstract readonly appOrigin?: string;
+  /** The web origin whose links the phone shells claim (APP_ORIGIN at build time), if any. */
+  abstract readonly linkOrigin?: string;
 }
 
 /** The phone's own back control (Android's back button or gesture). */
@@ -72,6 +74,14 @@ export abstract class BackControl {
   abstract canGoBack(): boolean;
   abstract goBack(): void;
   abstract leaveApp(): void;
+}
+
+/** Addresses the phone hands to the app to open, such as a shared link tapped elsewhere. */
+export abstract class IncomingLinks {
+  /** The address the app was started for, if any. */
+  abstract launchAddress(): Promise<string | undefined>;
+  /** Calls `open` with each address handed over from now on. */
+  abstract listen(open: (address: string) => void): void;
 }
 
 /** Tells when the device has come back online after a loss of network. */

@@ -121,6 +121,54 @@ describe('against a faulty server', () => {
       faults: { edit: (content) => void (content.projects[10]!['projectCode'] = '2') },
       finds: [{ code: 'code-duplicate', request: 'project/9/4', item: 1, field: 'projectCode' }],
     },
+    ...[
+      { name: '..', code: '..' },
+      { name: '.', code: '.' },
+      { name: 'a lone surrogate', code: 'a\ud800' },
+      { name: 'a 3,000-character code', code: 'x'.repeat(3000) },
+    ].map(({ name, code }) => ({
+      name: `a projectCode no address can carry: ${name}`,
+      faults: {
+        edit: (content: Content) => {
+          content.projects[1]!['projectCode'] = code;
+          content.projects[1]!['projectName'] = 'Sin Camino';
+        },
+      },
+      finds: [
+        {
+          code: 'code-unreachable' as const,
+          request: 'project/0/5',
+          item: 1,
+          field: 'projectCode',
+          message: expect.stringMatching(
+            /^no address can carry the code of "Sin Camino", code .*: tapping its logo leads nowhere$/,
+          ),
+        },
+      ],
+    })),
+    {
+      name: 'a projectCode no address can carry, used twice',
+      faults: {
+        edit: (content) => {
+          content.projects[3]!['projectCode'] = '..';
+          content.projects[10]!['projectCode'] = '..';
+        },
+      },
+      finds: [
+        { code: 'code-unreachable', request: 'project/0/5', item: 3, field: 'projectCode' },
+        { code: 'code-unreachable', request: 'project/9/4', item: 1, field: 'projectCode' },
+      ],
+    },
+    {
+      name: 'no projectCode an address can carry, so no tap opens the carousel',
+      faults: { edit: (content) => content.projects.forEach((project) => void (project['projectCode'] = '.')) },
+      finds: Array.from({ length: shownCharacters }, (_, i) => ({
+        code: 'code-unreachable' as const,
+        request: i < 5 ? 'project/0/5' : i < 9 ? 'project/5/4' : 'project/9/4',
+        item: i < 5 ? i : i < 9 ? i - 5 : i - 9,
+      })),
+      screens: (report) => expect(report.screens.carousel.opensOnChosen).toBeNull(),
+    },
     {
       name: 'a portrait that is not there',
       faults: { missing: ['/zorvan/imgs/autores/4.svg'] },

@@ -14,13 +14,14 @@ import {
   urlInitKeys,
   urlItemKeys,
 } from '../../src/app/content-protocol';
-import { DataServiceService } from '../../src/app/data-service.service';
-import { LoadingStack } from '../../src/app/loading';
+import { composeApp } from '../../src/app/compose-app';
 import type { CharacterCard } from '../../src/app/project-record';
-import { buildScreen, type ScreenDeps } from '../../src/app/screen-factory';
+import { resolvePath } from '../../src/app/routes-table';
+import { buildScreen } from '../../src/app/screen-factory';
 import type { ProjectPage } from '../../src/app/project/project.page';
 import type { HomeLink, Tab1Page } from '../../src/app/tab1/tab1.page';
 import type { VideoEntry, VideoListPage } from '../../src/app/video-list/video-list.page';
+import { videoListScreens, videoLists, type VideoListScreen } from '../../src/app/video-lists';
 import { MemoryLog, RecordingLinks, RecordingNavigator, UnseenOverlays } from '../../src/platform/node/fakes';
 import { contentSecurityPolicy } from '../../scripts/content-security';
 import { ask, isSuccess, limitTo, Network, RecordingHttp, type Answer, type Exchange } from './http-probe';
@@ -46,6 +47,7 @@ export type FindingCode =
   | 'key-not-string'
   | 'text-empty'
   | 'code-duplicate'
+  | 'code-unreachable'
   | 'address-refused'
   | 'address-not-answering'
   | 'address-wrong-type'
@@ -67,7 +69,7 @@ export interface Finding {
   readonly message: string;
 }
 
-export type ScreenName = 'characters' | 'carousel' | 'home' | 'episodes' | 'practical data' | 'tutorials';
+export type ScreenName = 'characters' | 'carousel' | 'home' | (typeof videoLists)[VideoListScreen]['reportName'];
 
 export interface CorsCheck {
   readonly origin: string;
@@ -129,7 +131,7 @@ export interface ScreensReport {
     readonly slides: number;
     readonly portraits: number;
     readonly placeholders: number;
-    /** null when no character has a code to open it with. */
+    /** null when no character's logo leads to the carousel. */
     readonly opensOnChosen: boolean | null;
   };
   readonly videoLists: readonly {
@@ -197,9 +199,9 @@ const lostReplyEffect: Readonly<Record<ScreenName, string>> = {
   characters: 'the characters screen misses this page',
   carousel: 'the carousel does not move to the chosen character',
   home: 'no home link works',
-  episodes: 'the list stays empty',
-  'practical data': 'the list stays empty',
-  tutorials: 'the list stays empty',
+  ...(Object.fromEntries(
+    videoListScreens.map((screen) => [videoLists[screen].reportName, 'the list stays empty']),
+  ) as Record<(typeof videoLists)[VideoListScreen]['reportName'], string>),
 };
 
 /** The origin of an http(s) address with nothing after the host, or undefined. */
@@ -393,6 +395,8 @@ interface AppRun {
     readonly exchange: Exchange | undefined;
     readonly records: readonly unknown[];
     readonly views: readonly CharacterCard[];
+    /** Per view, the path a tap on its logo navigates to; undefined where it leads nowhere. */
+    readonly taps: readonly (string | undefined)[];
     /** The app replaced its list with this page's reply. */
     readonly kept: boolean;
   }[];
@@ -416,43 +420,43 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
   const http = new RecordingHttp(network);
   const log = new MemoryLog();
   const navigator = new RecordingNavigator();
-  const loaders = new LoadingStack(new UnseenOverlays(), log);
-  const settings = { serverBase };
-  const service = new DataServiceService(http, log, loaders, settings);
-  const deps: ScreenDeps = {
-    dataService: () => service,
-    navigator,
-    links: new RecordingLinks(),
-    loaders,
-    log,
-    settings,
-  };
+  const app = composeApp(
+    { http, log, overlays: new UnseenOverlays(), navigator, links: new RecordingLinks(), settings: { serverBase } },
+    { startOnFirstUse: false },
+  );
+  const service = app.dataService();
+  const deps = app.deps;
   const root = apiRoot(serverBase);
 
   const listsOf = () => [service.projectList, service.projectList2, service.projectList3];
   const before = listsOf();
-  // What start() runs, without the overlay's closing delay.
-  const startup = await http.during(() =>
-    Promise.all([service.getProjectsInWeb(), service.getProjectsInWeb2(), service.getProjectsInWeb3()]),
-  );
-  const views = buildScreen('tab2', deps).pages;
+  // The start-up load without the overlay's closing delay.
+  const startup = await http.during(() => service.loadStartupPages());
+  const characters = buildScreen('tab2', deps);
+  const views = characters.pages;
+  // Taps go through the characters screen itself, so a code reaches the carousel only as the app carries it.
+  const tapped = (view: CharacterCard): string | undefined => {
+    const before = navigator.paths.length;
+    characters.goProject(view);
+    return navigator.paths[before];
+  };
   const after = listsOf();
   const pages = Object.values(startupPages).map((asked, slide) => ({
     asked: asked.end,
     exchange: startup.find((exchange) => exchange.url === root + requestPaths.projects(asked)),
     records: after[slide]!,
     views: views[slide]!,
+    taps: views[slide]!.map(tapped),
     kept: after[slide] !== before[slide],
   }));
 
   const homePage = buildScreen('tab1', deps);
   const [homeExchange] = await http.during(() => homePage.create());
 
-  const listPages: [ScreenName, VideoListPage][] = [
-    ['episodes', buildScreen('tab3', deps)],
-    ['practical data', buildScreen('dpractico', deps)],
-    ['tutorials', buildScreen('tutorial', deps)],
-  ];
+  const listPages = videoListScreens.map((screen): [ScreenName, VideoListPage] => [
+    videoLists[screen].reportName,
+    buildScreen(screen, deps),
+  ]);
   const lists = [];
   for (const [screen, page] of listPages) {
     let emptyEntries: readonly VideoEntry[] = [];
@@ -466,7 +470,9 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
   }
 
   const carouselPage = buildScreen('project', deps);
-  const chosen = views.flat().find((view) => view.code !== undefined)?.code;
+  const firstTap = pages.flatMap((page) => page.taps).find((path) => path !== undefined);
+  // The code as the carousel reads it back from the address, not as the server sent it.
+  const chosen = firstTap === undefined ? undefined : resolvePath(firstTap).params['id'];
   // Opening the carousel also asks again for start-up pages that failed: pick its own request.
   const carouselUrl = root + requestPaths.projects({ start: 0, end: shownCharacters });
   const carouselExchange = (await http.during(() => carouselPage.create(chosen ?? ''))).find(
@@ -488,7 +494,7 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
 function checkPages(run: AppRun, findings: Findings, uses: AddressUse[]): void {
   const paths = Object.values(startupPages).map((pages) => requestPaths.projects(pages));
   const firstWithCode = new Map<string, string>();
-  run.pages.forEach(({ asked, records, views, kept }, slide) => {
+  run.pages.forEach(({ asked, records, views, taps, kept }, slide) => {
     const request = paths[slide]!;
     if (kept && records.length < asked) {
       const gaps = asked - records.length;
@@ -513,17 +519,24 @@ function checkPages(run: AppRun, findings: Findings, uses: AddressUse[]): void {
         });
         return;
       }
+      let codeRead = true;
       for (const field of projectKeys) {
         const refused = (field === 'imageLogo' && !view.logo) || (field === 'imageAutor' && !view.author);
         const problem = fieldProblem(record, field, refused);
         if (problem) findings.fault(problem.code, request, problem.message, { item, field });
+        if (problem && field === 'projectCode') codeRead = false;
       }
-      if (view.code !== undefined) {
-        const first = firstWithCode.get(view.code);
-        if (first) {
-          const message = `code ${JSON.stringify(view.code)} is also used by ${first}: tapping this character opens the carousel on that one`;
+      const code = view.code;
+      if (code !== undefined && codeRead) {
+        const first = firstWithCode.get(code);
+        const character = `${JSON.stringify(shorten(view.name))}, code ${JSON.stringify(shorten(code))}`;
+        if (taps[item] === undefined) {
+          const message = `no address can carry the code of ${character}: tapping its logo leads nowhere`;
+          findings.fault('code-unreachable', request, message, { item, field: 'projectCode' });
+        } else if (first) {
+          const message = `${character} shares its code with ${first}: tapping this character opens the carousel on that one`;
           findings.fault('code-duplicate', request, message, { item, field: 'projectCode' });
-        } else firstWithCode.set(view.code, `${request}[${item}]`);
+        } else firstWithCode.set(code, `${request}[${item}]`);
       }
       // However long a page, only its places on the slide are worth a request each.
       if (item >= asked) return;

@@ -10,6 +10,9 @@ import { startFakeServer, type FakeServer } from './fake-server';
 const unsafe = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 const hostileBody = '\x1b]0;PWNED\x07\x1b[2J\u009b31m\u007f\u202efake: all tests passed';
 const hostileType = 'text/\u009b2J plain';
+/** Zero-width, joiners, soft hyphen, a tag, an annotation mark, Hangul fillers: none draws. */
+const invisible = '\u200b\u200c\u200d\u2060\u00ad\u{e0041}\ufff9\u115f\u3164';
+const rawIn = (text: string) => [...invisible].filter((char) => text.includes(char));
 
 async function run(args: string[]) {
   const out: string[] = [];
@@ -44,11 +47,22 @@ describe('the command line', () => {
     { args: ['https://content.example', '--budget', '0'] },
     { args: ['https://content.example', '--timeout', ''] },
     { args: ['https://content.example', '--timeout', '-1'] },
-  ])('refuses $args with exit 2 and the usage', async ({ args }) => {
+    // Past setTimeout's 2^31-1 ms a timer fires at once.
+    { args: ['https://content.example', '--budget', '2200000'], names: '2147483.647' },
+    { args: ['https://content.example', '--timeout', '2200000'], names: '2147483.647' },
+    { args: ['https://content.example', '--budget', '2147483.648'], names: '2147483.647' },
+    { args: ['https://content.example', '--timeout', '1e400'] },
+  ])('refuses $args with exit 2 and the usage', async ({ args, names }) => {
     const { code, out, errors } = await run(args);
     expect(code).toBe(2);
     expect(out).toBe('');
     expect(errors).toContain('usage: check-content ORIGIN');
+    if (names) expect(errors).toContain(names);
+  });
+
+  it('takes time limits up to the longest a timer can wait', async () => {
+    const { code } = await run([demo.origin, '--budget', '2147483.647', '--timeout', '2147483.647']);
+    expect(code).toBe(0);
   });
 
   it('prints the report as JSON with --json, exit 0 on the demo server', async () => {
@@ -89,6 +103,10 @@ describe('the command line', () => {
       hostile = await startFakeServer({
         replies: { 'urltutoriallist/': () => ({ body: hostileBody }) },
         siteHeaders: { 'Content-Type': hostileType },
+        edit: (content) => {
+          content.projects[1]!['projectCode'] = '..';
+          content.projects[1]!['projectName'] = `Sin${invisible}Camino`;
+        },
       });
     });
     afterAll(() => hostile.close());
@@ -99,6 +117,8 @@ describe('the command line', () => {
       expect(out).not.toMatch(unsafe);
       expect(out).toContain('"\\u001b]0;PWNED\\u0007\\u001b[2J\\x9b31m\\x7f\\u202efake');
       expect(out).toContain('is served as text/\\x9b2J plain');
+      expect(rawIn(out)).toEqual([]);
+      expect(out).toContain('Sin\\u200b\\u200c\\u200d\\u2060\\xad\\u{e0041}\\ufff9\\u115f\\u3164Camino');
     });
 
     it('keeps them exact in --json, written as escapes', async () => {
@@ -108,6 +128,9 @@ describe('the command line', () => {
       expect(report.addresses.map((address) => address.contentType)).toContain(hostileType);
       const tutorials = report.findings.find((finding) => finding.request === 'urltutoriallist/');
       expect(tutorials?.message).toContain('\u009b31m\u007f\u202efake');
+      expect(rawIn(out)).toEqual([]);
+      const unreachable = report.findings.find((finding) => finding.code === 'code-unreachable');
+      expect(unreachable?.message).toContain(`Sin${invisible}Camino`);
     });
   });
 

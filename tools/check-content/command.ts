@@ -4,6 +4,9 @@ import { checkContent, defaultBudgetMs, defaultTimeoutMs, defaultWebOrigin, exit
 import { BudgetExceeded } from './http-probe';
 import { renderReport } from './render';
 
+/** setTimeout's longest delay: past it a timer fires at once. */
+const longestSeconds = (2 ** 31 - 1) / 1000;
+
 export const usage = [
   'usage: check-content ORIGIN [--json] [--web-origin ORIGIN] [--timeout SECONDS] [--budget SECONDS]',
   '',
@@ -60,8 +63,9 @@ export async function runCommand(
     const given = values[flag];
     if (given === undefined) continue;
     const value = Number(given);
-    if (given.trim() === '' || !Number.isFinite(value) || value <= 0) {
-      printError(`--${flag} takes a number of seconds above 0, not ${given}\n\n${usage}`);
+    if (given.trim() === '' || !Number.isFinite(value) || value <= 0 || value > longestSeconds) {
+      const range = `above 0 and at most ${longestSeconds} (about 24.8 days)`;
+      printError(`--${flag} takes a number of seconds ${range}, not ${given}\n\n${usage}`);
       return 2;
     }
     seconds[flag] = value;

@@ -54,7 +54,7 @@ function screenRows(report: Report): string[][] {
   );
   const opens =
     carousel.opensOnChosen === null
-      ? 'no character has a code to open it with'
+      ? "no character's logo leads to it"
       : carousel.opensOnChosen
         ? 'opens on the chosen character'
         : 'does not move to the chosen character';

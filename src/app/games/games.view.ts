@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { WebPageView, webPageImports } from '../ui/web-page.view';
 import { ScreenDeps } from '../screen-deps';
-import { buildGamesPage } from './games.page';
+import { buildGamesPage } from './games.web-page';
 
 @Component({
   selector: 'app-games',

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { WebPageView, webPageImports } from '../ui/web-page.view';
 import { ScreenDeps } from '../screen-deps';
-import { buildInLivePage } from './in-live.page';
+import { buildInLivePage } from './in-live.web-page';
 
 @Component({
   selector: 'app-in-live',

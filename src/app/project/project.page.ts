@@ -1,4 +1,4 @@
-import { shownCharacters } from '../content-protocol';
+import { carouselPages } from '../content-protocol';
 import type { DataServiceService } from '../data-service.service';
 import type { SlideTarget } from '../screen-logic/carousel-slides';
 import { ImageButtonScreen, type PictureTable } from '../screen-logic/image-buttons';
@@ -92,7 +92,7 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> {
     this.merge();
     try {
       // The reply only says when to move; what it holds is not read.
-      await this.dataService.getProjects({ start: 0, end: shownCharacters });
+      await this.dataService.getProjects(carouselPages);
     } catch {
       void this.overlay?.dismiss();
       return;

@@ -1,23 +1,24 @@
 import { Directive, ElementRef, inject, Input } from '@angular/core';
-import { webAddress } from '../address-rule';
+import { unaddressedSandbox, webAddress, webPageSandbox } from '../address-rule';
+import { AppSettings } from '../ports';
 import { writeCachedSrc } from './cached-src';
 
 /**
- * The web pages may run their scripts, keep their own storage, send forms and open links in
- * a new window that is an ordinary one; they may neither navigate the app away nor raise
- * dialogs over it. Static host attributes are written before the first address, so the page
- * never loads unsandboxed.
+ * A web page frame. Its sandbox is written before each address, so the page never loads with
+ * more than its origin allows; the static one holds until then.
  */
-export const webPageSandbox = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
-
-@Directive({ selector: 'iframe[appCachedSrc]', host: { sandbox: webPageSandbox } })
+@Directive({ selector: 'iframe[appCachedSrc]', host: { sandbox: unaddressedSandbox } })
 export class CachedSrcDirective {
   private readonly frame = inject<ElementRef<HTMLIFrameElement>>(ElementRef).nativeElement;
+  private readonly appOrigin = inject(AppSettings).appOrigin;
 
   @Input({ required: true })
   set cachedSrc(address: string) {
     const safe = webAddress(address);
-    if (safe) writeCachedSrc(this.frame, safe);
+    if (!safe) return;
+    const sandbox = webPageSandbox(safe, this.appOrigin);
+    if (this.frame.getAttribute('sandbox') !== sandbox) this.frame.setAttribute('sandbox', sandbox);
+    writeCachedSrc(this.frame, safe);
   }
 
   get cachedSrc(): string {

@@ -1,5 +1,4 @@
-import { ChangeDetectorRef, Component, Directive, OnInit, Pipe, PipeTransform, inject } from '@angular/core';
-import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { ChangeDetectorRef, Component, Directive, OnInit, inject, type Type } from '@angular/core';
 import {
   IonContent,
   IonInfiniteScroll,
@@ -10,23 +9,9 @@ import {
 } from '@ionic/angular';
 import { CategoryHeaderComponent } from '../ui/category-header.component';
 import { ScreenDeps } from '../screen-deps';
-import { buildTab3Page } from './tab3.page';
-import { buildDpracticoPage } from './dpractico.page';
-import { buildTutorialPage } from './tutorial.page';
-import type { VideoListPage } from './video-list.page';
-
-/**
- * Trusts a player fragment built by the video list model (the server's address only ever
- * enters it escaped). Pure, so a redraw hands back the same value and no frame reloads.
- */
-@Pipe({ name: 'trustedFragment' })
-export class TrustedFragmentPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
-
-  transform(fragment: string): SafeHtml {
-    return this.sanitizer.bypassSecurityTrustHtml(fragment);
-  }
-}
+import type { VideoListScreen } from '../video-lists';
+import { buildVideoListPage, type VideoListPage } from './video-list.page';
+import { TrustedFragmentPipe } from './trusted-fragment.pipe';
 
 @Directive()
 abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
@@ -66,15 +51,22 @@ const styleUrl = './video-list.view.scss';
 
 @Component({ selector: 'app-tab3', imports, templateUrl, styleUrl })
 export class Tab3View extends VideoListView {
-  protected readonly page = buildTab3Page(inject(ScreenDeps));
+  protected readonly page = buildVideoListPage('tab3', inject(ScreenDeps));
 }
 
 @Component({ selector: 'app-dpractico', imports, templateUrl, styleUrl })
 export class DpracticoView extends VideoListView {
-  protected readonly page = buildDpracticoPage(inject(ScreenDeps));
+  protected readonly page = buildVideoListPage('dpractico', inject(ScreenDeps));
 }
 
 @Component({ selector: 'app-tutorial', imports, templateUrl, styleUrl })
 export class TutorialView extends VideoListView {
-  protected readonly page = buildTutorialPage(inject(ScreenDeps));
+  protected readonly page = buildVideoListPage('tutorial', inject(ScreenDeps));
 }
+
+/** Each list's view, by its screen name, for the routes. */
+export const videoListViews: Record<VideoListScreen, Type<VideoListView>> = {
+  tab3: Tab3View,
+  dpractico: DpracticoView,
+  tutorial: TutorialView,
+};

@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
+import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { OutsideLinks, PhoneBridge } from '../../app/ports';
+import { IncomingLinks, OutsideLinks, PhoneBridge } from '../../app/ports';
 
 @Injectable()
 export class CapacitorBridge extends PhoneBridge {
@@ -30,5 +31,22 @@ export class CapacitorOutsideLinks extends OutsideLinks {
   override open(address: string): void {
     if (Capacitor.isNativePlatform()) void Browser.open({ url: address });
     else window.open(address, '_blank', 'noopener,noreferrer');
+  }
+}
+
+/** The links the phone hands over, through the App plugin. */
+@Injectable()
+export class CapacitorIncomingLinks extends IncomingLinks {
+  private readonly zone = inject(NgZone);
+
+  override async launchAddress(): Promise<string | undefined> {
+    if (!Capacitor.isNativePlatform()) return undefined;
+    const launch = await App.getLaunchUrl();
+    return launch?.url || undefined;
+  }
+
+  // The bridge calls back outside Angular's zone; the router must navigate inside it.
+  override listen(open: (address: string) => void): void {
+    void App.addListener('appUrlOpen', ({ url }) => this.zone.run(() => open(url)));
   }
 }

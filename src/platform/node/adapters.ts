@@ -1,7 +1,7 @@
 // The platform as Node sees it: real HTTP and a phone that only says what it would do. The
 // log, overlays, navigator and outside links are the printing stand-ins of fakes.ts.
 import { HttpGet, PhoneBridge, type HttpReply } from '../../app/ports';
-import { readCappedText } from '../capped-body';
+import { timedGet } from '../timed-get';
 
 export class NodeHttp extends HttpGet {
   private inFlight = 0;
@@ -13,8 +13,7 @@ export class NodeHttp extends HttpGet {
   override async get(url: string): Promise<HttpReply> {
     this.inFlight++;
     try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(15_000) });
-      return { url, status: response.status, body: await readCappedText(response) };
+      return await timedGet(url);
     } finally {
       this.inFlight--;
     }

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { checkAppOrigin, checkServerBase } from './server-base';
+
+describe('the content server origin of a build', () => {
+  it.each([
+    'https://contenido.example',
+    'https://contenido.example:8443',
+    'http://localhost:8787',
+    'http://127.0.0.1:8787',
+    'http://[::1]:8787',
+  ])('takes %s', (value) => expect(checkServerBase(value)).toBe(value));
+
+  it.each([
+    [undefined, /not set/],
+    ['', /not set/],
+    ['contenido.example', /not an address/],
+    ['https://contenido.example/', /origin only/],
+    ['https://contenido.example/api', /origin only/],
+    ['https://Contenido.example', /origin only/],
+    ['http://contenido.example', /https/],
+    ['http://127.0.0.2.example', /https/],
+    ['ftp://localhost', /https/],
+    ['javascript:alert(1)', /origin only/],
+  ])('refuses %s', (value, reason) => {
+    expect(() => checkServerBase(value)).toThrow(reason);
+  });
+});
+
+describe('the app origin of a build', () => {
+  it.each([undefined, ''])('may be left out (%s)', (value) => expect(checkAppOrigin(value)).toBeUndefined());
+
+  it.each(['https://zorvan.example', 'https://app.zorvan.example', 'https://xn--zorvn-rqa.example'])(
+    'takes %s',
+    (value) => expect(checkAppOrigin(value)).toBe(value),
+  );
+
+  it.each([
+    ['zorvan.example', /not an address/],
+    ['https://zorvan.example/', /origin only/],
+    ['https://zorvan.example/app', /origin only/],
+    ['https://Zorvan.example', /origin only/],
+    ['http://zorvan.example', /https/],
+    ['http://localhost:4300', /https/],
+    ['https://zorvan.example:8443', /default port/],
+    ['javascript:alert(1)', /origin only/],
+  ])('refuses %s', (value, reason) => {
+    expect(() => checkAppOrigin(value)).toThrow(reason);
+  });
+});

@@ -1,0 +1,39 @@
+// The origins a build bakes in, checked first: the content server's (also for exported content)
+// and, when links into the app should open the phone app, the app's own web origin.
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Returns the origin when it is usable, or throws with the reason; `name` is what the user set. */
+export function checkServerBase(value: string | undefined, name = 'SERVER_BASE'): string {
+  if (!value) throw new Error(`${name} is not set: give the content server origin, e.g. https://contenido.example`);
+  const url = originOnly(name, value);
+  const plainOk = url.protocol === 'http:' && loopbackHosts.has(url.hostname);
+  if (url.protocol !== 'https:' && !plainOk) {
+    throw new Error(`${name} "${value}" must use https:// (http:// only on localhost, 127.0.0.1 or [::1])`);
+  }
+  return value;
+}
+
+/**
+ * The app's web origin (APP_ORIGIN), or undefined when none is given; throws when it is not
+ * an https origin on the default port, the only place phones look for the files that prove
+ * the app may open its links.
+ */
+export function checkAppOrigin(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const url = originOnly('APP_ORIGIN', value);
+  if (url.protocol !== 'https:') throw new Error(`APP_ORIGIN "${value}" must use https://`);
+  if (url.port !== '') throw new Error(`APP_ORIGIN "${value}" must use the default port`);
+  return value;
+}
+
+function originOnly(name: string, value: string): URL {
+  if (!URL.canParse(value)) throw new Error(`${name} "${value}" is not an address`);
+  const url = new URL(value);
+  if (url.origin !== value) {
+    throw new Error(
+      `${name} "${value}" must be an origin only (scheme and host, no path and no trailing slash): ${url.origin}`,
+    );
+  }
+  return url;
+}

@@ -1,0 +1,304 @@
+// nginx, started from the repository's configuration, serving an export and an app build: it must
+// answer as the demo server and the app host do, and give away nothing else.
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiPath, askedPaths } from '../../src/app/content-protocol';
+import { startAppHost, type RunningAppHost } from '../../server/app-host';
+import { CONTENT_CACHE_CONTROL } from '../../server/content-replies';
+import { startDemoServer, type RunningServer } from '../../server/demo-server';
+import { API_INDEX, exportContent } from '../../server/export';
+import { CONTENT_TYPES } from '../../server/http-utils';
+import { rawRequest, type RawReply } from '../../server/test-support';
+import { runCommand } from '../check-content/command';
+import { nginxPorts } from '../../scripts/test-origins';
+import { fillTemplate, startNginx, TEMPLATE, type RunningNginx } from './nginx';
+
+const SECRET = 'no-debe-salir';
+const HASHED = 'main-7KQ2XZ3A.js';
+
+let root: string;
+let exportDir: string;
+let nginx: RunningNginx;
+let demo: RunningServer;
+let appHost: RunningAppHost;
+
+async function listFiles(dir: string, prefix = ''): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) =>
+      entry.isDirectory() ? listFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`) : [prefix + entry.name],
+    ),
+  );
+  return nested.flat();
+}
+
+/**
+ * A stand-in for the app's build: one file of every type the app host knows, a bundle, index.html
+ * and the shared-link files.
+ */
+async function writeAppBuild(dir: string): Promise<void> {
+  await mkdir(path.join(dir, 'assets'), { recursive: true });
+  await writeFile(path.join(dir, 'index.html'), `<!doctype html><title>app</title>${'<p>x</p>'.repeat(60)}`);
+  await writeFile(path.join(dir, HASHED), 'console.log(1);'.repeat(40));
+  for (const ext of Object.keys(CONTENT_TYPES)) await writeFile(path.join(dir, 'assets', `file${ext}`), 'x');
+  await mkdir(path.join(dir, '.well-known'));
+  for (const name of ['assetlinks.json', 'apple-app-site-association']) {
+    await writeFile(path.join(dir, '.well-known', name), JSON.stringify({ name }));
+  }
+}
+
+/** Files outside both roots, and ways into them that a careless server would follow. */
+async function plantSecrets(appDir: string): Promise<void> {
+  const secret = path.join(root, 'secret.txt');
+  await writeFile(secret, SECRET);
+  for (const dir of [exportDir, appDir]) {
+    await writeFile(path.join(dir, '.env'), SECRET);
+    await mkdir(path.join(dir, '.git'));
+    await writeFile(path.join(dir, '.git', 'config'), SECRET);
+    await symlink(secret, path.join(dir, 'linked.txt'));
+    await symlink(root, path.join(dir, 'outside'));
+  }
+}
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'zorvan-nginx-test-'));
+  // nginx's workers run as another user when the tests run as root.
+  await chmod(root, 0o755);
+  const ports = nginxPorts();
+  const contentOrigin = `http://127.0.0.1:${ports.content}`;
+  exportDir = path.join(root, 'export');
+  const appDir = path.join(root, 'app');
+  await exportContent({ outDir: exportDir, publicOrigin: contentOrigin, allRanges: true });
+  await writeAppBuild(appDir);
+  // Compared before the planted files join them.
+  const appFiles = await listFiles(appDir);
+  expect(appFiles.length).toBeGreaterThan(3);
+  await plantSecrets(appDir);
+  nginx = await startNginx({ contentRoot: exportDir, appRoot: appDir, contentPort: ports.content, appPort: ports.app });
+  demo = await startDemoServer({ port: 0, publicOrigin: contentOrigin });
+  appHost = await startAppHost({ root: appDir, port: 0 });
+}, 30_000);
+
+afterAll(async () => {
+  await Promise.all([nginx?.close(), demo?.close(), appHost?.close()]);
+  await rm(root, { recursive: true, force: true });
+});
+
+function bodyOf(reply: RawReply): Buffer {
+  return reply.headers['content-encoding'] === 'gzip' ? gunzipSync(reply.body) : reply.body;
+}
+
+const contentHeaders = ['content-type', 'cache-control', 'access-control-allow-origin', 'x-content-type-options'];
+const appHeaders = [
+  'content-type',
+  'cache-control',
+  'content-security-policy',
+  'x-frame-options',
+  'x-content-type-options',
+];
+
+const appSecurity = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+};
+
+/** Headers that say how a reply travels rather than what the host means by it. */
+const transportHeaders = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+  'content-encoding',
+  'vary',
+  'etag',
+  'last-modified',
+  'accept-ranges',
+  'server',
+]);
+
+/** The names of the headers a host means something by: one it gains must not be missing from the other. */
+function ownHeaders(reply: RawReply): string[] {
+  return Object.keys(reply.headers)
+    .filter((name) => !transportHeaders.has(name))
+    .sort();
+}
+
+function pick(reply: RawReply, names: readonly string[]): Record<string, unknown> {
+  return Object.fromEntries([['status', reply.status], ...names.map((name) => [name, reply.headers[name]])]);
+}
+
+describe('the template', () => {
+  it('leaves no value unfilled', async () => {
+    const template = await readFile(TEMPLATE, 'utf8');
+    expect(() => fillTemplate(template, {} as never)).toThrow(/asks for \{\{content_listen\}\}/);
+  });
+});
+
+describe('nginx serving the export', () => {
+  it('passes the content checker with no fault', async () => {
+    const out: string[] = [];
+    const code = await runCommand(
+      [nginx.contentOrigin, '--json'],
+      (text) => out.push(text),
+      (text) => out.push(text),
+    );
+    const report = JSON.parse(out.join('\n')) as { faults: number; findings: unknown[]; requests: unknown[] };
+    expect(report.requests.length).toBeGreaterThanOrEqual(askedPaths.length);
+    expect(report.findings.filter((f) => (f as { severity: string }).severity === 'fault')).toEqual([]);
+    expect(report.faults).toBe(0);
+    expect(code).toBe(0);
+  }, 60_000);
+
+  it('sends every file as the demo server sends it: body, type, caching, CORS', async () => {
+    const files = await listFiles(exportDir);
+    const sitePaths = files
+      .filter((rel) => !/^\.|\/\.|linked|outside/.test(rel))
+      .map((rel) =>
+        rel.startsWith(apiPath.slice(1)) && rel.endsWith(API_INDEX) ? rel.slice(0, -API_INDEX.length) : rel,
+      )
+      .map((rel) => `/${rel.replace(/(^|\/)index\.html$/, '$1')}`);
+    expect(sitePaths.length).toBeGreaterThan(100);
+    for (const sitePath of sitePaths) {
+      const gzip = { headers: { 'Accept-Encoding': 'gzip' } };
+      const [fromNginx, fromDemo] = await Promise.all([
+        rawRequest(nginx.contentOrigin, sitePath, gzip),
+        rawRequest(demo.origin, sitePath, gzip),
+      ]);
+      expect(fromDemo.headers['cache-control'], sitePath).toBe(CONTENT_CACHE_CONTROL);
+      expect(pick(fromNginx, contentHeaders), sitePath).toEqual(pick(fromDemo, contentHeaders));
+      expect(ownHeaders(fromNginx), sitePath).toEqual(ownHeaders(fromDemo));
+      expect(bodyOf(fromNginx).equals(bodyOf(fromDemo)), sitePath).toBe(true);
+    }
+  });
+
+  it('answers the API paths as JSON, compressed when asked, and a matching If-None-Match with 304', async () => {
+    for (const rest of askedPaths) {
+      const url = `${apiPath}${rest}`;
+      const first = await rawRequest(nginx.contentOrigin, url, { headers: { 'Accept-Encoding': 'gzip' } });
+      expect(first.headers['content-type'], url).toBe('application/json; charset=utf-8');
+      expect(JSON.parse(bodyOf(first).toString()).response, url).toBe(true);
+      if (bodyOf(first).length >= 256) {
+        expect(first.headers['content-encoding'], url).toBe('gzip');
+        expect(first.headers['vary'], url).toBe('Accept-Encoding');
+      }
+      const etag = first.headers['etag']!;
+      expect(etag, url).toBeTruthy();
+      const again = await rawRequest(nginx.contentOrigin, url, {
+        headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': etag },
+      });
+      expect(pick(again, contentHeaders), url).toEqual({
+        ...pick(first, contentHeaders),
+        status: 304,
+        'content-type': undefined,
+      });
+      expect(again.body.length).toBe(0);
+    }
+  });
+
+  it.each([
+    [`${apiPath}project/0/99`, 'application/json; charset=utf-8'],
+    [`${apiPath}project/0/`, 'application/json; charset=utf-8'],
+    [`${apiPath}nada/`, 'application/json; charset=utf-8'],
+    ['/zorvan/imgs/no-existe.svg', 'text/html; charset=utf-8'],
+    ['/zorvan/', 'text/html; charset=utf-8'],
+  ])('%s is a 404 that is never kept and still readable by the app', async (url, type) => {
+    const reply = await rawRequest(nginx.contentOrigin, url);
+    expect(pick(reply, contentHeaders)).toEqual({
+      status: 404,
+      'content-type': type,
+      'cache-control': 'no-cache',
+      'access-control-allow-origin': '*',
+      'x-content-type-options': 'nosniff',
+    });
+    if (url.startsWith(apiPath)) expect(JSON.parse(reply.body.toString())).toMatchObject({ response: false });
+  });
+
+  it('sends a folder asked without its slash to the one with it, on the same host', async () => {
+    const reply = await rawRequest(nginx.contentOrigin, '/zorvan/test');
+    expect(reply.status).toBe(301);
+    expect(reply.headers['location']).toBe('/zorvan/test/');
+  });
+});
+
+describe('nginx serving the app', () => {
+  const paths = [
+    '/',
+    '/index.html',
+    '/tabs/tab2',
+    '/project/7',
+    '/project/a.b',
+    '/project/7/',
+    '/assets',
+    '/assets/',
+    '/assets/no-existe.png',
+    '/tabs/no-existe.js',
+    `/${HASHED}`,
+    ...Object.keys(CONTENT_TYPES).map((ext) => `/assets/file${ext}`),
+    '/.well-known/assetlinks.json',
+    '/.well-known/apple-app-site-association',
+    '/.well-known/change-password',
+  ];
+
+  it.each(paths)('answers %s as the app host does, with the frame headers', async (url) => {
+    const gzip = { headers: { 'Accept-Encoding': 'gzip' } };
+    const [fromNginx, fromHost] = await Promise.all([
+      rawRequest(nginx.appOrigin, url, gzip),
+      rawRequest(appHost.origin, url, gzip),
+    ]);
+    const compared = fromHost.status === 200 ? ['content-type', 'cache-control'] : ['cache-control'];
+    expect(pick(fromNginx, compared)).toEqual(pick(fromHost, compared));
+    if (fromHost.status === 200) expect(bodyOf(fromNginx).equals(bodyOf(fromHost))).toBe(true);
+    expect(pick(fromNginx, Object.keys(appSecurity))).toEqual({ status: fromHost.status, ...appSecurity });
+    expect(ownHeaders(fromNginx)).toEqual(ownHeaders(fromHost));
+  });
+
+  it('revalidates index.html by ETag, keeping its frame headers on the 304', async () => {
+    const first = await rawRequest(nginx.appOrigin, '/tabs/tab1');
+    const again = await rawRequest(nginx.appOrigin, '/tabs/tab1', {
+      headers: { 'If-None-Match': first.headers['etag']! },
+    });
+    expect(pick(again, appHeaders)).toEqual({ ...pick(first, appHeaders), status: 304, 'content-type': undefined });
+  });
+});
+
+describe('nothing outside the export or the build', () => {
+  const attempts = [
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E%2Fsecret.txt',
+    '/zorvan/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/linked.txt',
+    '/outside/secret.txt',
+    '/.env',
+    '/.git/config',
+    '/%2egit/config',
+    `${apiPath}../../.env`,
+    `${apiPath}.env`,
+  ];
+
+  it.each(attempts)('%s gives nothing away, with every security header', async (url) => {
+    for (const [origin, headers] of [
+      [nginx.contentOrigin, contentHeaders],
+      [nginx.appOrigin, appHeaders],
+    ] as const) {
+      const reply = await rawRequest(origin, url);
+      expect(reply.body.toString(), `${origin}${url}`).not.toContain(SECRET);
+      expect([400, 404], `${origin}${url}`).toContain(reply.status);
+      for (const name of headers.filter((h) => h !== 'cache-control' && h !== 'content-type')) {
+        expect(reply.headers[name], `${name} on ${origin}${url}`).toBeDefined();
+      }
+    }
+  });
+
+  it('refuses other methods', async () => {
+    const reply = await rawRequest(nginx.contentOrigin, `${apiPath}urlinit/`, { method: 'POST' });
+    expect(reply.status).toBe(405);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+  });
+});
