@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, test } from './fixtures';
-import { openSettled, tabLabels } from './helpers';
+import { noOverlayUp, openSettled, tabLabels } from './helpers';
 
 // What a new user meets in the first minute, with the keyboard and with touch, at every
 // size the app runs in: phones upright, a tablet, a desktop window and a phone on its side.
@@ -43,15 +43,10 @@ function focusedTab(page: Page) {
   });
 }
 
-/** Presses Tab until a tab holds the focus (at most `tries` times), then through the rest of the bar. */
-async function tabsReached(page: Page, tries = 1): Promise<(string | null)[]> {
-  let first: string | null = null;
-  for (let i = 0; i < tries && first === null; i++) {
-    await page.keyboard.press('Tab');
-    first = await focusedTab(page);
-  }
-  const reached = [first];
-  for (let i = 1; i < tabLabels.length; i++) {
+/** The tab that holds the focus after each of seven presses of Tab. */
+async function tabsReached(page: Page): Promise<(string | null)[]> {
+  const reached: (string | null)[] = [];
+  for (let i = 0; i < tabLabels.length; i++) {
     await page.keyboard.press('Tab');
     reached.push(await focusedTab(page));
   }
@@ -64,7 +59,7 @@ test.describe('the tab bar from the keyboard', () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
-      // The gallery raises no loading overlay, so the page starts with nothing focused.
+      // The gallery loads nothing: it is ready at once.
       await page.goto('/tabs/curiosidad');
       const tabs = page.locator('ion-tab-button');
       await expect(tabs).toHaveCount(tabLabels.length);
@@ -81,7 +76,6 @@ test.describe('the tab bar from the keyboard', () => {
       expect(await pixelsOf(unfocusedShot, sun), 'no ring once it has left').toBeLessThan(10);
 
       expect(await focusedTab(page)).toBe('Datos Prácticos');
-      // Screens that raise no loading overlay, which would take the focus.
       await page.keyboard.press('Shift+Tab');
       expect(await focusedTab(page)).toBe('Foros');
       await page.keyboard.press('Space');
@@ -96,8 +90,7 @@ test.describe('the tab bar from the keyboard', () => {
 
   test('reaches the tabs from home and from the characters', async ({ page }) => {
     await openSettled(page, '/tabs/tab1');
-    // Where the keyboard starts once the start-up overlay has gone is the overlay's doing.
-    expect(await tabsReached(page, 3)).toEqual(tabLabels);
+    expect(await tabsReached(page)).toEqual(tabLabels);
     for (let i = 1; i < tabLabels.length; i++) await page.keyboard.press('Shift+Tab');
     expect(await focusedTab(page)).toBe('Personajes');
     await page.keyboard.press('Enter');
@@ -292,7 +285,8 @@ test.describe('the descriptions', () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
-      await openSettled(page, '/project/7');
+      await page.goto('/project/7');
+      await noOverlayUp(page);
       const description = page.locator('app-project .swiper-slide-active .description');
       await expect(description).toContainText('Sofía');
       const seen = await description.evaluate((paragraph) => {
