@@ -292,7 +292,8 @@ test.describe('the descriptions', () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
-      await openSettled(page, '/project/7');
+      // The carousel's reply comes at once and takes the start-up message with it.
+      await openSettled(page, '/project/7', { startupLoad: false });
       const description = page.locator('app-project .swiper-slide-active .description');
       await expect(description).toContainText('Sofía');
       const seen = await description.evaluate((paragraph) => {
