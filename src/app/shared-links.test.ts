@@ -116,6 +116,17 @@ describe('shared links as they come', () => {
     expect(await silent).toBeUndefined();
   });
 
+  it('ask the phone for nothing when the build has no link origin', async () => {
+    const launch = vi.fn(() => Promise.resolve('https://zorvan.example/games'));
+    const incoming = new FakeIncomingLinks(launch);
+    const listen = vi.spyOn(incoming, 'listen');
+    const links = new SharedLinks(incoming, new RecordingNavigator(), undefined);
+    links.listen();
+    expect(await links.startUp()).toBeUndefined();
+    expect(launch).not.toHaveBeenCalled();
+    expect(listen).not.toHaveBeenCalled();
+  });
+
   it('open each link after start-up at once, and ignore the ones that do not belong', async () => {
     const { navigator, incoming, links } = listening();
     await links.startUp();

@@ -2,6 +2,7 @@
 // a search result): which ones the app opens, and when.
 import type { AppNavigator, IncomingLinks } from './ports';
 import { appRoutes, resolvePath, type RouteEntry } from './routes-table';
+import { videoListScreens, videoLists } from './video-lists';
 
 /**
  * The paths the phone shells claim on the app's web origin: everything under these prefixes,
@@ -9,7 +10,11 @@ import { appRoutes, resolvePath, type RouteEntry } from './routes-table';
  */
 export const claimedPaths = {
   prefixes: ['/tabs/', '/project/'],
-  exact: ['/games', '/curiosidad', '/dpractico', '/tutorial'],
+  exact: [
+    '/games',
+    '/curiosidad',
+    ...videoListScreens.filter((screen) => videoLists[screen].standalone).map((screen) => `/${screen}`),
+  ],
 } as const;
 
 // Without the catch-all an unknown path resolves to nothing instead of home.
@@ -50,8 +55,9 @@ export class SharedLinks {
     private readonly linkOrigin: string | undefined,
   ) {}
 
+  // A build without a link origin opens no links: it need not ask the phone for any.
   listen(): void {
-    this.incoming.listen((address) => this.receive(address));
+    if (this.linkOrigin !== undefined) this.incoming.listen((address) => this.receive(address));
   }
 
   receive(address: string): void {
@@ -63,6 +69,10 @@ export class SharedLinks {
 
   /** Ends start-up; resolves with the path to start at when a link started the app or came meanwhile. */
   async startUp(): Promise<string | undefined> {
+    if (this.linkOrigin === undefined) {
+      this.started = true;
+      return undefined;
+    }
     // A bridge that never answers must not keep the app from starting.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<undefined>((resolve) => {

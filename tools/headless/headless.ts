@@ -5,8 +5,7 @@
 import { parseArgs } from 'node:util';
 import { startDemoServer } from '../../server/demo-server';
 import { initializeApp } from '../../src/app/app-start';
-import { DataServiceService } from '../../src/app/data-service.service';
-import { LoadingStack } from '../../src/app/loading';
+import { composeApp } from '../../src/app/compose-app';
 import { resolvePath } from '../../src/app/routes-table';
 import { NodeBridge, NodeHttp } from '../../src/platform/node/adapters';
 import { FakeOverlays, MemoryLog, RecordingLinks, RecordingNavigator } from '../../src/platform/node/fakes';
@@ -45,17 +44,14 @@ const printLogLine = values.verbose
 
 const http = new NodeHttp();
 const log = new MemoryLog(printLogLine);
-const loaders = new LoadingStack(new FakeOverlays(print), log);
-const navigator = new RecordingNavigator(print);
-const links = new RecordingLinks(print);
-let service: DataServiceService | undefined;
-const dataService = (): DataServiceService => {
-  if (!service) {
-    service = new DataServiceService(http, log, loaders, { serverBase });
-    service.start();
-  }
-  return service;
-};
+const { loaders, deps } = composeApp({
+  http,
+  log,
+  overlays: new FakeOverlays(print),
+  navigator: new RecordingNavigator(print),
+  links: new RecordingLinks(print),
+  settings: { serverBase },
+});
 
 async function settled(): Promise<void> {
   const step = () => new Promise((resolve) => setTimeout(resolve, 50));
@@ -67,7 +63,7 @@ async function settled(): Promise<void> {
 async function show(path: string): Promise<void> {
   const route = resolvePath(path);
   print(`\n== ${path} -> ${route.path} (${route.screen}${route.inShell ? ', in the tab shell' : ''})`);
-  const holds = openScreen(route, { dataService, navigator, links, loaders, log, settings: { serverBase } });
+  const holds = openScreen(route, deps);
   await settled();
   console.log(visibleJson(holds(), 2));
 }

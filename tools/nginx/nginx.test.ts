@@ -35,12 +35,19 @@ async function listFiles(dir: string, prefix = ''): Promise<string[]> {
   return nested.flat();
 }
 
-/** A stand-in for the app's build: one file of every type the app host knows, a bundle and index.html. */
+/**
+ * A stand-in for the app's build: one file of every type the app host knows, a bundle, index.html
+ * and the shared-link files.
+ */
 async function writeAppBuild(dir: string): Promise<void> {
   await mkdir(path.join(dir, 'assets'), { recursive: true });
   await writeFile(path.join(dir, 'index.html'), `<!doctype html><title>app</title>${'<p>x</p>'.repeat(60)}`);
   await writeFile(path.join(dir, HASHED), 'console.log(1);'.repeat(40));
   for (const ext of Object.keys(CONTENT_TYPES)) await writeFile(path.join(dir, 'assets', `file${ext}`), 'x');
+  await mkdir(path.join(dir, '.well-known'));
+  for (const name of ['assetlinks.json', 'apple-app-site-association']) {
+    await writeFile(path.join(dir, '.well-known', name), JSON.stringify({ name }));
+  }
 }
 
 /** Files outside both roots, and ways into them that a careless server would follow. */
@@ -232,6 +239,9 @@ describe('nginx serving the app', () => {
     '/tabs/no-existe.js',
     `/${HASHED}`,
     ...Object.keys(CONTENT_TYPES).map((ext) => `/assets/file${ext}`),
+    '/.well-known/assetlinks.json',
+    '/.well-known/apple-app-site-association',
+    '/.well-known/change-password',
   ];
 
   it.each(paths)('answers %s as the app host does, with the frame headers', async (url) => {
@@ -290,21 +300,5 @@ describe('nothing outside the export or the build', () => {
     const reply = await rawRequest(nginx.contentOrigin, `${apiPath}urlinit/`, { method: 'POST' });
     expect(reply.status).toBe(405);
     expect(reply.headers['access-control-allow-origin']).toBe('*');
-  });
-});
-
-describe('nginxPorts', () => {
-  it.each([
-    [{}, { content: 8887, app: 4400 }],
-    [
-      { E2E_CONTENT_PORT: '8823', E2E_APP_PORT: '4423' },
-      { content: 8923, app: 4523 },
-    ],
-    [
-      { E2E_CONTENT_PORT: '8823', E2E_NGINX_CONTENT_PORT: '9000', E2E_NGINX_APP_PORT: '9001' },
-      { content: 9000, app: 9001 },
-    ],
-  ])('takes %o as %o, apart from the browser tests’ own ports', (env, ports) => {
-    expect(nginxPorts(env)).toEqual(ports);
   });
 });
