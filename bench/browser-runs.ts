@@ -23,7 +23,12 @@ interface CarouselFigures {
   slideLongestFrameMs: number;
 }
 
-export type BrowserRun = TourFigures & CarouselFigures;
+interface TapFigures {
+  /** From navigation start to the first frame with the characters screen, tapping home's picture all along. */
+  firstTapMs: number;
+}
+
+export type BrowserRun = TourFigures & CarouselFigures & TapFigures;
 
 export interface Origins {
   app: string;
@@ -34,6 +39,10 @@ const cpuSlowdown = 4;
 const autoplayWatchMs = 10_000;
 const slideWatchMs = 2000;
 const frameMs = 1000 / 60;
+const tapEveryMs = 100;
+/** Home's characters picture, and the screen a tap on it opens. */
+const charactersPicture = 'app-tab1 .buttons button[aria-label="Personajes"]';
+const charactersScreen = 'app-tab2';
 /** How the start-up requests' addresses end. */
 const startupRequests = Object.values(startupPages).map((pages) => apiPath + requestPaths.projects(pages));
 const tabLabels = tabButtons.map((button) => button.label);
@@ -47,6 +56,7 @@ interface Probe {
   /** Durations of the long tasks (over 50 ms) since navigation. */
   longTasks: number[];
   homePaintedAt?: number;
+  charactersShownAt?: number;
   /** Frame times from the moment an overlay starts to leave, once `slideWatchMs` have passed. */
   slideFrames?: number[];
 }
@@ -94,6 +104,17 @@ function noteHomePainted(): void {
     } else if (performance.now() - started < 60_000) {
       requestAnimationFrame(check);
     }
+  };
+  requestAnimationFrame(check);
+}
+
+/** Runs before the app. Notes the first frame in which the characters screen shows. */
+function noteCharactersShown(selector: string): void {
+  const check = (): void => {
+    const screen = document.querySelector(selector);
+    if (screen?.checkVisibility() && screen.getBoundingClientRect().width > 0)
+      window.__bench.charactersShownAt = performance.now();
+    else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -322,6 +343,43 @@ async function carousels(browser: Browser, origins: Origins): Promise<CarouselFi
   }
 }
 
+/** Where home's characters picture lies on the screen, read off a page that is not timed. */
+async function picturePlace(browser: Browser, origins: Origins): Promise<{ x: number; y: number }> {
+  const { context, page, cdp } = await newSlowPage(browser);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.goto(`${origins.app}/tabs/tab1`);
+    const box = await page.locator(charactersPicture).boundingBox({ timeout: 30_000 });
+    if (!box) throw new Error('home shows no characters picture');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A user who taps home's characters picture every 100 ms from the very start, where it will be
+ * once drawn: when does the characters screen show?
+ */
+async function firstTap(browser: Browser, origins: Origins, place: { x: number; y: number }): Promise<TapFigures> {
+  const { context, page } = await newSlowPage(browser);
+  try {
+    await context.addInitScript(noteCharactersShown, charactersScreen);
+    await page.goto(`${origins.app}/tabs/tab1`, { waitUntil: 'commit' });
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline) {
+      const next = Date.now() + tapEveryMs;
+      await page.touchscreen.tap(place.x, place.y);
+      const shownAt = await page.evaluate(() => window.__bench.charactersShownAt);
+      if (shownAt !== undefined) return { firstTapMs: shownAt };
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - Date.now())));
+    }
+    throw new Error('the characters screen never showed');
+  } finally {
+    await context.close();
+  }
+}
+
 const failedIn =
   (session: string) =>
   (error: unknown): never => {
@@ -340,13 +398,16 @@ export async function browserRuns(origins: Origins, runs: number): Promise<Brows
   const browser = await chromium.launch({ executablePath: findChromium(), args });
   try {
     const results: BrowserRun[] = [];
-    // The two sessions share nothing, so they run side by side to halve the time.
+    const place = await picturePlace(browser, origins).catch(failedIn('the look at home'));
+    // The two sessions share nothing, so they run side by side to halve the time; the taps,
+    // timed from the start, run alone.
     for (let i = 0; i < runs; i++) {
+      const tap = await firstTap(browser, origins, place).catch(failedIn('the first-tap session'));
       const [tour, carousel] = await Promise.all([
         startAndTour(browser, origins).catch(failedIn('the start-up and tour session')),
         carousels(browser, origins).catch(failedIn('the carousel session')),
       ]);
-      results.push({ ...tour, ...carousel });
+      results.push({ ...tour, ...carousel, ...tap });
     }
     return results;
   } finally {

@@ -43,14 +43,30 @@ describe('budgets', () => {
       budget: { ratioAtMost: 5 },
       ok: false,
     },
+    {
+      name: 'ratio to the empty app within',
+      figure: figure(150, { reference: 150 }),
+      budget: { referenceRatioAtMost: 1 },
+      ok: true,
+    },
+    {
+      name: 'ratio to the empty app over',
+      figure: figure(151, { reference: 150 }),
+      budget: { referenceRatioAtMost: 1 },
+      ok: false,
+    },
     { name: 'every limit must hold', figure: figure(10), budget: { atLeast: 5, atMost: 9 }, ok: false },
   ];
   it.each(cases)('$name', ({ figure, budget, ok }) => expect(judge(figure, budget).ok).toBe(ok));
 
   it('leaves a figure without a budget unjudged', () => expect(judge(figure(1), undefined).ok).toBeUndefined());
 
-  it('refuses a ratio budget on a figure without a lower bound', () =>
-    expect(() => judge(figure(1), { ratioAtMost: 2 })).toThrow(/no lower bound/));
+  it.each([
+    { budget: { ratioAtMost: 2 }, reason: /no lower bound/ },
+    { budget: { referenceRatioAtMost: 2 }, reason: /no reference app/ },
+  ])('refuses $budget on a figure with nothing to divide by', ({ budget, reason }) =>
+    expect(() => judge(figure(1), budget)).toThrow(reason),
+  );
 
   it('refuses budgets for figures that do not exist', () =>
     expect(() => judgeAll([figure(1)], { f: { atMost: 2 }, typo: { atMost: 1 } })).toThrow(/typo/));
@@ -68,9 +84,19 @@ describe('budgets', () => {
 
 describe('the table', () => {
   it('shows range, ratio, budget and verdict', () => {
-    const verdicts = judgeAll([figure(1500, { min: 1400, max: 1700, lowerBound: 1000 })], { f: { ratioAtMost: 1.3 } });
+    const verdicts = judgeAll([figure(1500, { min: 1400, max: 1700, lowerBound: 1000, reference: 3000 })], {
+      f: { ratioAtMost: 1.3, referenceRatioAtMost: 1 },
+    });
     const row = table(verdicts).split('\n')[2]!;
-    expect(row.split(/\s{2,}/)).toEqual(['a figure', '1500 ms', '1400–1700', '1.50×', '≤ 1.3× lower', 'OVER']);
+    expect(row.split(/\s{2,}/)).toEqual([
+      'a figure',
+      '1500 ms',
+      '1400–1700',
+      '1.50×',
+      '0.50×',
+      '≤ 1.3× lower, ≤ 1× empty app',
+      'OVER',
+    ]);
   });
 });
 

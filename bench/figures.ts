@@ -12,6 +12,8 @@ export interface Figure extends Spread {
   unit: string;
   /** The same figure of the lower-bound page, when there is one. */
   lowerBound?: number;
+  /** The same figure of the reference app (the framework with nothing in it), when there is one. */
+  reference?: number;
 }
 
 /** Limits on a figure's median; all that are given must hold. */
@@ -21,6 +23,8 @@ export interface Budget {
   below?: number;
   /** Limit on median / lower-bound median. */
   ratioAtMost?: number;
+  /** Limit on median / reference-app median. */
+  referenceRatioAtMost?: number;
 }
 
 export type Budgets = Record<string, Budget>;
@@ -63,6 +67,10 @@ export function judge(figure: Figure, budget: Budget | undefined): Verdict {
     if (figure.lowerBound === undefined) throw new Error(`${figure.id} has a ratio budget but no lower bound`);
     checks.push(ratioOf(median, figure.lowerBound) <= budget.ratioAtMost);
   }
+  if (budget.referenceRatioAtMost !== undefined) {
+    if (figure.reference === undefined) throw new Error(`${figure.id} has a reference budget but no reference app`);
+    checks.push(ratioOf(median, figure.reference) <= budget.referenceRatioAtMost);
+  }
   return { figure, budget, ok: checks.every(Boolean) };
 }
 
@@ -77,10 +85,11 @@ export function judgeAll(figures: readonly Figure[], budgets: Budgets): Verdict[
 export function parseBudgets(text: string): Budgets {
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('budgets: not an object');
-  const keys = new Set(['atMost', 'atLeast', 'below', 'ratioAtMost']);
+  const keys = new Set(['atMost', 'atLeast', 'below', 'ratioAtMost', 'referenceRatioAtMost']);
   for (const [id, budget] of Object.entries(parsed)) {
     const entries = typeof budget === 'object' && budget !== null ? Object.entries(budget) : [];
-    if (entries.length === 0) throw new Error(`budget ${id}: give atMost, atLeast, below or ratioAtMost`);
+    if (entries.length === 0)
+      throw new Error(`budget ${id}: give atMost, atLeast, below, ratioAtMost or referenceRatioAtMost`);
     for (const [key, value] of entries) {
       if (!keys.has(key) || typeof value !== 'number') throw new Error(`budget ${id}: bad entry ${key}`);
     }
@@ -106,18 +115,22 @@ function describeBudget(budget: Budget, unit: string): string {
   if (budget.atLeast !== undefined) parts.push(`≥ ${formatValue(budget.atLeast, unit)}`);
   if (budget.below !== undefined) parts.push(`< ${formatValue(budget.below, unit)}`);
   if (budget.ratioAtMost !== undefined) parts.push(`≤ ${budget.ratioAtMost}× lower`);
+  if (budget.referenceRatioAtMost !== undefined) parts.push(`≤ ${budget.referenceRatioAtMost}× empty app`);
   return parts.join(', ');
 }
 
 export function table(verdicts: readonly Verdict[]): string {
-  const header = ['figure', 'median', 'range', '× lower', 'budget', ''];
+  const header = ['figure', 'median', 'range', '× lower', '× empty app', 'budget', ''];
+  const times = (median: number, of: number | undefined) =>
+    of === undefined ? '' : `${formatNumber(ratioOf(median, of), 'ratio')}×`;
   const rows = verdicts.map(({ figure, budget, ok }) => [
     figure.label,
     formatValue(figure.median, figure.unit),
     figure.min === figure.max
       ? ''
       : `${formatNumber(figure.min, figure.unit)}–${formatNumber(figure.max, figure.unit)}`,
-    figure.lowerBound === undefined ? '' : `${formatNumber(ratioOf(figure.median, figure.lowerBound), 'ratio')}×`,
+    times(figure.median, figure.lowerBound),
+    times(figure.median, figure.reference),
     budget ? describeBudget(budget, figure.unit) : '',
     ok === undefined ? '' : ok ? 'ok' : 'OVER',
   ]);

@@ -126,8 +126,17 @@ function diagnosticsOf(lhr: Result): Diagnostics {
   };
 }
 
+/** Lighthouse's own mobile throttling, and a slower phone on a poor network beside it. */
+export const profiles = {
+  default: undefined,
+  harsh: { rttMs: 300, throughputKbps: 700, cpuSlowdownMultiplier: 6 },
+} as const;
+
+export type Profile = keyof typeof profiles;
+
 /** A fresh browser per run, so no run reuses another's cache or compiled code. */
-async function runOnce(url: string, chromePort: number): Promise<Result> {
+async function runOnce(url: string, chromePort: number, profile: Profile): Promise<Result> {
+  const throttling = profiles[profile];
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags,
@@ -140,6 +149,7 @@ async function runOnce(url: string, chromePort: number): Promise<Result> {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      ...(throttling && { throttlingMethod: 'simulate' as const, throttling }),
     });
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
     if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${result.lhr.runtimeError.message}`);
@@ -166,23 +176,38 @@ async function portClosed(port: number): Promise<void> {
 }
 
 /**
- * Every page `runs` times, one after the other: Lighthouse keeps timing marks in globals, so
- * two runs in one process trip over each other. Round by round, so a slow spell of the
- * machine does not land on one page alone.
+ * Every page `runs` times in every profile, one after the other: Lighthouse keeps timing marks
+ * in globals, so two runs in one process trip over each other. Round by round, page by page,
+ * so a slow spell of the machine lands on all pages alike and a ratio between two of them holds.
  */
 export async function lighthouseRuns(
   urls: Record<string, string>,
   runs: number,
   chromePort = 0,
-): Promise<Record<string, LighthouseFindings>> {
-  const results = new Map<string, Result[]>(Object.keys(urls).map((name) => [name, []]));
-  for (let round = 0; round < runs; round++) {
-    for (const [name, url] of Object.entries(urls)) results.get(name)!.push(await runOnce(url, chromePort));
-  }
-  return Object.fromEntries(
-    [...results].map(([name, lhrs]) => {
-      const values = lhrs.map(valuesOf);
-      return [name, { runs: values, diagnostics: diagnosticsOf(lhrs[medianIndex(values.map((v) => v.lcp))]!) }];
-    }),
+): Promise<Record<Profile, Record<string, LighthouseFindings>>> {
+  const names = Object.keys(urls);
+  const profileNames = Object.keys(profiles) as Profile[];
+  const results = new Map(
+    profileNames.map((profile) => [profile, new Map(names.map((name) => [name, [] as Result[]]))]),
   );
+  for (let round = 0; round < runs; round++) {
+    for (const name of names) {
+      for (const profile of profileNames)
+        results
+          .get(profile)!
+          .get(name)!
+          .push(await runOnce(urls[name]!, chromePort, profile));
+    }
+  }
+  const summed = (lhrsByName: Map<string, Result[]>): Record<string, LighthouseFindings> =>
+    Object.fromEntries(
+      [...lhrsByName].map(([name, lhrs]) => {
+        const values = lhrs.map(valuesOf);
+        return [name, { runs: values, diagnostics: diagnosticsOf(lhrs[medianIndex(values.map((v) => v.lcp))]!) }];
+      }),
+    );
+  return Object.fromEntries(profileNames.map((profile) => [profile, summed(results.get(profile)!)])) as Record<
+    Profile,
+    Record<string, LighthouseFindings>
+  >;
 }

@@ -1,7 +1,7 @@
 // The app's performance against its budgets:
 // npx tsx bench/run.ts [--runs N] [--quick] [--no-build] [--content-port P] [--app-port P] [--chrome-port P]
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -11,7 +11,13 @@ import { startDemoServer, type RunningServer } from '../server/demo-server';
 import { apiRoot, requestPaths } from '../src/app/content-protocol';
 import { browserRuns, type BrowserRun } from './browser-runs';
 import { judgeAll, parseBudgets, spreadOf, table, type Figure } from './figures';
-import { lighthouseMetrics, lighthouseRuns, type LighthouseFindings, type LighthouseMetric } from './lighthouse-runs';
+import {
+  lighthouseMetrics,
+  lighthouseRuns,
+  type LighthouseFindings,
+  type LighthouseMetric,
+  type Profile,
+} from './lighthouse-runs';
 import { writeLowerBound } from './lower-bound';
 
 const root = join(import.meta.dirname, '..');
@@ -62,16 +68,24 @@ function options(): Options {
   };
 }
 
-function buildApp(serverBase: string): Promise<void> {
+function spawned(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'scripts/build.ts'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, SERVER_BASE: serverBase },
-    });
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`build failed (exit ${code})`))));
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${args.join(' ')} failed (exit ${code})`))));
   });
+}
+
+/** The app, built for `serverBase` into `out`, so that www/ stays as it was; returns its web root. */
+async function buildApp(serverBase: string, out: string): Promise<string> {
+  await spawned('npx', ['tsx', 'scripts/build.ts', '--out', out], { SERVER_BASE: serverBase });
+  return join(out, 'browser');
+}
+
+/** The reference app (the framework with nothing in it), built from the same packages into `out`. */
+async function buildReference(out: string): Promise<string> {
+  await spawned('npx', ['ng', 'build', 'reference', '--output-path', out]);
+  return join(out, 'browser');
 }
 
 /** The content server an existing build talks to, read from the security policy baked into it. */
@@ -116,35 +130,48 @@ async function initialScriptKB(wwwDir: string): Promise<number> {
   return sizes.reduce((sum, size) => sum + size, 0) / KB;
 }
 
-function figure(id: string, label: string, unit: string, values: number[], lowerBound?: number): Figure {
-  return { id, label, unit, ...spreadOf(values), ...(lowerBound !== undefined && { lowerBound }) };
+function figure(
+  id: string,
+  label: string,
+  unit: string,
+  values: number[],
+  against: { lowerBound?: number; reference?: number } = {},
+): Figure {
+  return { id, label, unit, ...spreadOf(values), ...against };
 }
 
-function lighthouseFigures(app: Record<string, LighthouseFindings>, lower: LighthouseFindings): Figure[] {
+/** The app's pages, each beside the lower bound and the reference app of the same profile and run. */
+function lighthouseFigures(profile: Profile, found: Record<string, LighthouseFindings>): Figure[] {
+  const { lower, reference, ...app } = found;
   const metrics = Object.keys(lighthouseMetrics) as LighthouseMetric[];
   const of = (findings: LighthouseFindings, metric: LighthouseMetric) => findings.runs.map((run) => run[metric]);
+  const prefix = profile === 'default' ? '' : `${profile}.`;
+  const named = profile === 'default' ? '' : ` (${profile})`;
   const figures = Object.entries(app).flatMap(([name, findings]) =>
     metrics.map((metric) => {
       const { label, unit } = lighthouseMetrics[metric];
       const path = lighthousePaths[name as keyof typeof lighthousePaths];
-      return figure(
-        `${name}.${metric}`,
-        `${path} ${label}`,
-        unit,
-        of(findings, metric),
-        spreadOf(of(lower, metric)).median,
-      );
+      return figure(`${prefix}${name}.${metric}`, `${path} ${label}${named}`, unit, of(findings, metric), {
+        lowerBound: spreadOf(of(lower!, metric)).median,
+        reference: spreadOf(of(reference!, metric)).median,
+      });
     }),
   );
-  const lowerFigures = metrics.map((metric) => {
-    const { label, unit } = lighthouseMetrics[metric];
-    return figure(`lower.${metric}`, `lower bound ${label}`, unit, of(lower, metric));
-  });
-  return [...figures, ...lowerFigures];
+  const pageFigures = (name: string, findings: LighthouseFindings, title: string) =>
+    metrics.map((metric) => {
+      const { label, unit } = lighthouseMetrics[metric];
+      return figure(`${prefix}${name}.${metric}`, `${title} ${label}${named}`, unit, of(findings, metric));
+    });
+  return [
+    ...figures,
+    ...pageFigures('lower', lower!, 'lower bound'),
+    ...pageFigures('reference', reference!, 'empty app'),
+  ];
 }
 
 /** The browser figures, in table order: id, label, unit, and how to read it off one run. */
 const browserRows: readonly [string, string, string, (run: BrowserRun) => number][] = [
+  ['tap.firstAnsweredMs', 'first answered tap on the characters picture (4× CPU)', 'ms', (r) => r.firstTapMs],
   ['home.picturesMs', 'home pictures painted (4× CPU)', 'ms', (r) => r.homePicturesMs],
   ['startup.longTasks', 'start-up until home settles: long tasks (4× CPU)', 'count', (r) => r.startupLongTasks],
   ['startup.longestTaskMs', 'start-up until home settles: longest task', 'ms', (r) => r.startupLongestTaskMs],
@@ -175,6 +202,7 @@ function browserFigures(runs: BrowserRun[], picturesKB: number): Figure[] {
 }
 
 function printDiagnostics(name: string, findings: LighthouseFindings): void {
+  if (name === 'lower') return;
   const d = findings.diagnostics;
   const lines = [
     `${name}: LCP element ${JSON.stringify(d.lcpElement)}`,
@@ -192,12 +220,15 @@ async function main(): Promise<number> {
   const { runs, build, contentPort, appPort, chromePort } = options();
   const closers: (() => Promise<void>)[] = [];
   try {
+    const buildDir = await mkdtemp(join(tmpdir(), 'zorvan-bench-build-'));
+    closers.push(() => rm(buildDir, { recursive: true, force: true }));
     let contentOrigin: string;
+    let appRoot = join(root, 'www');
     if (build) {
       const content = await startDemoServer({ port: contentPort });
       closers.push(content.close);
       contentOrigin = content.origin;
-      await buildApp(contentOrigin);
+      appRoot = await buildApp(contentOrigin, join(buildDir, 'app'));
     } else {
       contentOrigin = await builtServerBase();
       const builtPort = Number(new URL(contentOrigin).port);
@@ -206,31 +237,33 @@ async function main(): Promise<number> {
       const content = await contentServerFor(contentOrigin);
       if (content) closers.push(content.close);
     }
+    const referenceRoot = await buildReference(join(buildDir, 'reference'));
 
-    const app: RunningAppHost = await startAppHost({ root: join(root, 'www'), port: appPort });
+    const app: RunningAppHost = await startAppHost({ root: appRoot, port: appPort });
     closers.push(app.close);
-    const lowerDir = await mkdtemp(join(tmpdir(), 'zorvan-lower-bound-'));
-    closers.push(() => rm(lowerDir, { recursive: true, force: true }));
+    const lowerDir = join(buildDir, 'lower-bound');
+    await mkdir(lowerDir);
     await writeLowerBound(lowerDir, picturesDir);
     const lowerHost = await startAppHost({ root: lowerDir, port: appPort && appPort + 1 });
     closers.push(lowerHost.close);
+    // On a free port: only the app and the lower bound are at fixed ones.
+    const referenceHost = await startAppHost({ root: referenceRoot, port: 0 });
+    closers.push(referenceHost.close);
 
     console.log(`Browser figures, ${runs} run(s)…`);
     const browser = await browserRuns({ app: app.origin, content: contentOrigin }, runs);
 
-    console.log(`Lighthouse, ${runs} run(s) per page…`);
+    console.log(`Lighthouse, ${runs} run(s) per page and profile…`);
     const urls = Object.fromEntries(Object.entries(lighthousePaths).map(([name, path]) => [name, app.origin + path]));
-    const { lower: lowerFindings, ...appFindings } = await lighthouseRuns(
-      { ...urls, lower: `${lowerHost.origin}/` },
+    const found = await lighthouseRuns(
+      { ...urls, lower: `${lowerHost.origin}/`, reference: `${referenceHost.origin}/tabs/tab1` },
       runs,
       chromePort,
     );
-    const lower = lowerFindings!;
     const figures = [
-      ...lighthouseFigures(appFindings, lower),
-      figure('initial.scriptKB', 'initial JavaScript (index.html, brotli)', 'KB', [
-        await initialScriptKB(join(root, 'www')),
-      ]),
+      ...lighthouseFigures('default', found.default),
+      ...lighthouseFigures('harsh', found.harsh),
+      figure('initial.scriptKB', 'initial JavaScript (index.html, brotli)', 'KB', [await initialScriptKB(appRoot)]),
       ...browserFigures(browser, await picturesOnDiskKB()),
     ];
     const budgets = parseBudgets(await readFile(join(benchDir, 'budgets.json'), 'utf8'));
@@ -238,7 +271,7 @@ async function main(): Promise<number> {
     const seconds = Math.round((Date.now() - started) / 1000);
 
     console.log('');
-    for (const [name, findings] of Object.entries(appFindings)) printDiagnostics(name, findings);
+    for (const [name, findings] of Object.entries(found.default)) printDiagnostics(name, findings);
     console.log(`\n${table(verdicts)}\n\n${runs} run(s), ${seconds} s`);
     await writeFile(
       join(benchDir, 'results.json'),
@@ -248,7 +281,7 @@ async function main(): Promise<number> {
           runs,
           seconds,
           figures: verdicts.map(({ figure, budget, ok }) => ({ ...figure, budget, ok })),
-          lighthouse: { ...appFindings, lower },
+          lighthouse: found,
           browser,
         },
         null,

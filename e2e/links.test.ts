@@ -161,17 +161,17 @@ test.describe('the games page', () => {
 });
 
 test.describe('starting without network', () => {
-  test('shows the thirteen characters once the network is back', async ({ page, context }) => {
+  test('shows the thirteen characters once the network is back', async ({ page }) => {
     let offline = true;
     await page.route(`**${apiPath}**`, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
     await page.goto('/tabs/tab2');
     await expect(page.locator('app-tab2')).toBeVisible();
     await page.waitForTimeout(1_000);
     await expect(page.locator('app-tab2 button.logo')).toHaveCount(0);
-    // What the browser does when the network comes back: the `online` event.
-    await context.setOffline(true);
+    // What the browser does when the network comes back: the `online` event. Fired here, since a
+    // browser toggled offline by the test fires it only when the host has a network of its own.
     offline = false;
-    await context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
     for (const position of [0, 4, 5, 8, 9, 12]) await expect(characterLogo(page, position)).toBeAttached();
     const logos = await page
       .locator('app-tab2 .swiper-slide')

@@ -126,7 +126,8 @@ test.describe('the Android back button', () => {
   });
 
   test('takes a screen opened straight from a link home', async ({ page }) => {
-    await openSettled(page, '/tabs/tutorial', { startupLoad: false });
+    // The list raises its loading overlay; a press while it is up closes the overlay instead.
+    await openSettled(page, '/tabs/tutorial');
     await pressBack(page);
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
   });

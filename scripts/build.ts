@@ -24,6 +24,7 @@ const defines = { SERVER_BASE: serverBase, APP_ORIGIN: appOrigin ?? '' };
 const args = [
   'ng',
   'build',
+  'app',
   ...Object.entries(defines).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]),
 ];
 // Given a folder, Angular writes the app into its browser/ subfolder.

@@ -5,12 +5,15 @@ import { run } from './run';
 
 const args = process.argv.slice(2);
 const env = { ...process.env, SERVER_BASE: contentOrigin, APP_ORIGIN: sharedLinkOrigin };
-const built = await run('npx', ['tsx', 'scripts/build.ts'], env);
+// Angular keeps its build cache only outside CI: built as in CI, the test builds neither read nor
+// write the cache that a running `npm start` depends on (it took the dev server's optimized
+// dependencies out from under it). They are as fast without it.
+const built = await run('npx', ['tsx', 'scripts/build.ts'], { ...env, CI: 'true' });
 if (built !== 0) process.exit(built);
 const tested = await run('npx', ['playwright', 'test', ...args], env);
 
 const nginxEnv = { ...process.env, SERVER_BASE: nginxContentOrigin };
-const nginxBuilt = await run('npx', ['tsx', 'scripts/build.ts', '--out', nginxBuildDir], nginxEnv);
+const nginxBuilt = await run('npx', ['tsx', 'scripts/build.ts', '--out', nginxBuildDir], { ...nginxEnv, CI: 'true' });
 if (nginxBuilt !== 0) process.exit(nginxBuilt);
 // Arguments that pick tests by name or file may pick none of these.
 const nginxTested = await run(

@@ -15,21 +15,40 @@ try {
   process.exit(1);
 }
 
-async function step(command: string, args: string[], env?: NodeJS.ProcessEnv): Promise<void> {
+/** How often a step that says nothing of its own is reported as still running. */
+const stillRunningEveryMs = 15_000;
+const stepCount = 3;
+let stepNumber = 0;
+
+async function step(what: string, command: string, args: string[], env?: NodeJS.ProcessEnv): Promise<void> {
+  console.log(`\nPhone shells ${++stepNumber}/${stepCount}: ${what}...`);
+  const started = Date.now();
+  const seconds = () => Math.round((Date.now() - started) / 1000);
+  const ticker = setInterval(() => console.log(`  ...still at it (${seconds()} s)`), stillRunningEveryMs);
   const code = await run(command, args, env);
+  clearInterval(ticker);
   if (code !== 0) {
     console.error(`Phone shells: "${[command, ...args].join(' ')}" failed`);
     process.exit(code);
   }
+  console.log(`  done in ${seconds()} s`);
 }
 
-await step('npx', ['tsx', 'scripts/build.ts']);
-await step('npm', ['run', '--silent', 'cap', '--', 'sync']);
+await step('Building the web app', 'npx', ['tsx', 'scripts/build.ts']);
+// npx prints nothing while it fetches, and the first fetch of Node takes about a minute.
+await step(
+  'Copying the build into android/ and ios/ (cap sync; the first run also fetches Node 22 and the Capacitor command line)',
+  'npm',
+  ['run', '--silent', 'cap', '--', 'sync'],
+);
 writeAppLinks(links, config.appId);
 console.log(
   links
     ? `Shared links of https://${links.host} claimed; serve www/.well-known/ from that origin`
     : 'No APP_ORIGIN: the shells claim no shared links',
 );
-await step('npx', ['vitest', 'run', 'tools/phone-shells.test.ts'], { ...process.env, SHELLS_SYNCED: '1' });
+await step('Checking both shells', 'npx', ['vitest', 'run', 'tools/phone-shells.test.ts'], {
+  ...process.env,
+  SHELLS_SYNCED: '1',
+});
 console.log('Phone shells synced and checked: open them with "npm run cap -- open android" or "... open ios".');

@@ -9,6 +9,7 @@ import {
   type UrlInit as ProtocolUrlInit,
   type UrlItem,
 } from '../src/app/content-protocol';
+import { videoListScreens, videoLists, type VideoListScreen } from '../src/app/video-lists';
 import { displayPath } from './http-utils';
 
 export const ORIGIN_PLACEHOLDER = '{{origin}}';
@@ -17,16 +18,13 @@ export const ORIGIN_PLACEHOLDER = '{{origin}}';
 export type { Project, UrlItem };
 export type UrlInit = Required<ProtocolUrlInit>;
 
-export interface DemoContent {
+export type LinkListName = (typeof videoLists)[VideoListScreen]['contentName'];
+export const LINK_LISTS: readonly LinkListName[] = videoListScreens.map((screen) => videoLists[screen].contentName);
+
+export type DemoContent = {
   projects: Project[];
   urlinit: UrlInit;
-  videolist: UrlItem[];
-  dpracticelist: UrlItem[];
-  tutoriallist: UrlItem[];
-}
-
-export type LinkListName = 'videolist' | 'dpracticelist' | 'tutoriallist';
-export const LINK_LISTS: readonly LinkListName[] = ['videolist', 'dpracticelist', 'tutoriallist'];
+} & Record<LinkListName, UrlItem[]>;
 
 const PROJECT_ADDRESS_KEYS = new Set<string>(['imageLogo', 'imageAutor'] satisfies (keyof Project)[]);
 
@@ -110,9 +108,10 @@ function checkUrlInit(value: unknown, faults: Faults): void {
 const FILES: Record<keyof DemoContent, { file: string; check: (value: unknown, faults: Faults) => void }> = {
   projects: { file: 'projects.json', check: checkProjects },
   urlinit: { file: 'urlinit.json', check: checkUrlInit },
-  videolist: { file: 'videolist.json', check: checkLinkList },
-  dpracticelist: { file: 'dpracticelist.json', check: checkLinkList },
-  tutoriallist: { file: 'tutoriallist.json', check: checkLinkList },
+  ...(Object.fromEntries(LINK_LISTS.map((list) => [list, { file: `${list}.json`, check: checkLinkList }])) as Record<
+    LinkListName,
+    { file: string; check: (value: unknown, faults: Faults) => void }
+  >),
 };
 
 // Control characters may not appear raw inside a JSON string.

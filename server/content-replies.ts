@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { askedPaths, fixedPaths, projectsPathPages, requestPaths } from '../src/app/content-protocol';
+import { videoListScreens, videoLists, type VideoListRequest } from '../src/app/video-lists';
 import {
   LINK_LISTS,
   ORIGIN_PLACEHOLDER,
@@ -39,16 +40,14 @@ const PLAYER_PATH = /^\/zorvan\/players\/([a-z0-9-]+)\.html$/;
 
 const FIXED_PATHS: Record<(typeof fixedPaths)[number], keyof DemoContent> = {
   [requestPaths.urlInit]: 'urlinit',
-  [requestPaths.videoList]: 'videolist',
-  [requestPaths.dPracticeList]: 'dpracticelist',
-  [requestPaths.tutorialList]: 'tutoriallist',
+  ...(Object.fromEntries(
+    videoListScreens.map((screen) => [videoLists[screen].request, videoLists[screen].contentName]),
+  ) as Record<VideoListRequest, LinkListName>),
 };
 
-const PLAYER_KINDS: Record<LinkListName, string> = {
-  videolist: 'Episodio',
-  dpracticelist: 'Dato práctico',
-  tutoriallist: 'Tutorial',
-};
+const PLAYER_KINDS = Object.fromEntries(
+  videoListScreens.map((screen) => [videoLists[screen].contentName, videoLists[screen].itemName]),
+) as Record<LinkListName, string>;
 
 interface PlayerPage {
   slug: string;

@@ -1,6 +1,5 @@
 import { Location, PlatformLocation } from '@angular/common';
 import {
-  Injector,
   NgZone,
   inject,
   provideAppInitializer,
@@ -20,8 +19,7 @@ import {
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app/app.component';
 import { angularRoutes } from './app/app.routes';
-import { DataServiceService } from './app/data-service.service';
-import { LoadingStack } from './app/loading';
+import { composeApp } from './app/compose-app';
 import {
   AppNavigator,
   AppSettings,
@@ -81,36 +79,20 @@ const appConfig: ApplicationConfig = {
       provide: SharedLinks,
       useFactory: () => new SharedLinks(inject(IncomingLinks), inject(AppNavigator), inject(AppSettings).linkOrigin),
     },
-    { provide: LoadingStack, useFactory: () => new LoadingStack(inject(LoadingOverlays), inject(Log)) },
     {
-      // Created on first use, which starts the start-up load.
-      provide: DataServiceService,
-      useFactory: () => {
-        const service = new DataServiceService(
-          inject(HttpGet),
-          inject(Log),
-          inject(LoadingStack),
-          inject(AppSettings),
-          inject(NetworkStatus),
-        );
-        service.start();
-        return service;
-      },
-    },
-    {
-      // What the views build their models from; the data service only once a screen asks for it.
+      // What the views build their models from; the data service is made, and starts the
+      // start-up load, only once a screen asks for it.
       provide: ScreenDeps,
-      useFactory: (): ScreenDeps => {
-        const injector = inject(Injector);
-        return {
-          dataService: () => injector.get(DataServiceService),
+      useFactory: (): ScreenDeps =>
+        composeApp({
+          http: inject(HttpGet),
+          log: inject(Log),
+          overlays: inject(LoadingOverlays),
           navigator: inject(AppNavigator),
           links: inject(OutsideLinks),
-          loaders: inject(LoadingStack),
-          log: inject(Log),
           settings: inject(AppSettings),
-        };
-      },
+          network: inject(NetworkStatus),
+        }).deps,
     },
   ],
 };

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLog } from '../platform/node/fakes';
-import { apiRoot, projectsPathPages, readReply, requestPaths, startupPages } from './content-protocol';
+import {
+  apiRoot,
+  loggedBodyChars,
+  projectsPathPages,
+  readBody,
+  readReply,
+  replyShapeLimits,
+  requestPaths,
+  startupPages,
+} from './content-protocol';
 
 const url = 'https://c.example/ZorvanServer/public/urlinit/';
 
@@ -41,6 +50,61 @@ describe('the reply rule', () => {
     readReply({ url, status: 200, body: 'nope' }, log, true);
     expect(log.lines).toHaveLength(2);
     expect(log.lines[1]).toMatch(/not JSON/);
+  });
+});
+
+describe('the shape limits of a reply', () => {
+  const { depth, containers } = replyShapeLimits;
+  const envelope = (result: string) => `{"response":true,"result":${result}}`;
+  /** A result as deep as `levels` counts with the envelope: arrays inside arrays. */
+  const nested = (levels: number) => envelope('['.repeat(levels - 1) + ']'.repeat(levels - 1));
+  const records = (count: number) => envelope(`[${new Array<string>(count).fill('{}').join(',')}]`);
+  it.each([
+    { name: 'nesting at the limit', body: nested(depth), read: true },
+    { name: 'nesting one past it', body: nested(depth + 1), read: false },
+    { name: 'objects nested past it', body: '{"a":'.repeat(depth + 1) + '1' + '}'.repeat(depth + 1), read: false },
+    { name: 'arrays nested 1.9 million deep', body: nested(1_900_000), read: false },
+    // The envelope and the list count too.
+    { name: 'as many objects and arrays as allowed', body: records(containers - 2), read: true },
+    { name: 'one more', body: records(containers - 1), read: false },
+    { name: '1.3 million {}', body: records(1_300_000), read: false },
+    // Brackets inside texts, escaped quotes among them, are no nesting.
+    {
+      name: 'brackets inside texts',
+      body: envelope(`["${'['.repeat(depth * 2)}", "\\\\", "\\\\\\"${'{'.repeat(depth * 2)}"]`),
+      read: true,
+    },
+    { name: 'a text that never closes', body: `{"response":true,"result":"${'['.repeat(depth * 2)}`, read: false },
+  ])('$name: read as JSON $read', ({ body, read }) => {
+    expect(readBody(body).kind).toBe(read ? 'envelope' : 'not-json');
+  });
+
+  it('says why a body was refused', () => {
+    const log = new MemoryLog();
+    expect(readReply({ url, status: 200, body: nested(depth + 1) }, log, false)).toBeUndefined();
+    expect(log.lines[1]).toBe(`Reply from ${url} is not JSON: nested deeper than ${depth} levels`);
+  });
+});
+
+describe('a reply in the log', () => {
+  it.each([
+    { name: 'a real reply', body: `"${'a'.repeat(loggedBodyChars - 2)}"`, kept: loggedBodyChars },
+    { name: 'a body of megabytes', body: 'b'.repeat(4_000_000), kept: loggedBodyChars },
+    // An emoji straddling the cut is left out whole, not halved.
+    {
+      name: 'a character across the cut',
+      body: `${'c'.repeat(loggedBodyChars - 1)}😀${'c'.repeat(9)}`,
+      kept: loggedBodyChars - 1,
+    },
+  ])('$name keeps its first $kept characters', ({ body, kept }) => {
+    const log = new MemoryLog();
+    readReply({ url, status: 200, body }, log, false);
+    const [head, ...rest] = log.lines[0]!.split('\n');
+    expect(head).toBe(`Reply 200 ${url}`);
+    const logged = rest.join('\n');
+    expect(logged.startsWith(body.slice(0, kept))).toBe(true);
+    if (body.length > kept) expect(logged.slice(kept)).toBe(`… (${body.length - kept} more characters not logged)`);
+    else expect(logged).toBe(body);
   });
 });
 

@@ -1,6 +1,7 @@
 // The content server's protocol, written once: the app, the demo server, the checker, the
 // browser tests and the benchmark all read it from here.
 import type { HttpReply, Log } from './ports';
+import { videoListScreens, videoLists } from './video-lists';
 
 /** Every reply's envelope: `{"response": true, "result": ...}`. */
 export interface Reply {
@@ -37,18 +38,13 @@ export function apiRoot(serverBase: string): string {
 export const requestPaths = {
   projects: (pages: Pages) => `project/${wholeNumber(pages.start)}/${wholeNumber(pages.end)}`,
   urlInit: 'urlinit/',
-  videoList: 'urlvideolist/',
-  dPracticeList: 'urldpracticelist/',
-  tutorialList: 'urltutoriallist/',
+  videoList: videoLists.tab3.request,
+  dPracticeList: videoLists.dpractico.request,
+  tutorialList: videoLists.tutorial.request,
 } as const;
 
 /** The requests that take no argument, in the order the home and list screens ask them. */
-export const fixedPaths = [
-  requestPaths.urlInit,
-  requestPaths.videoList,
-  requestPaths.dPracticeList,
-  requestPaths.tutorialList,
-] as const;
+export const fixedPaths = [requestPaths.urlInit, ...videoListScreens.map((screen) => videoLists[screen].request)];
 
 /** The three pages of characters asked at start-up: thirteen in all. */
 export const startupPages = {
@@ -80,8 +76,19 @@ function wholeNumber(n: number): string {
   return String(n);
 }
 
+/**
+ * How much of a body the log keeps: every real reply whole. A phone's web view copies each log
+ * line across to the system log, which for a body of megabytes holds the page.
+ */
+export const loggedBodyChars = 20_000;
+
 export function describeReply(reply: HttpReply): string {
-  return `Reply ${reply.status} ${reply.url}\n${reply.body ?? ''}`;
+  const body = reply.body ?? '';
+  if (body.length <= loggedBodyChars) return `Reply ${reply.status} ${reply.url}\n${body}`;
+  // Never cut a character in two.
+  const cut = /[\uD800-\uDBFF]/.test(body[loggedBodyChars - 1]!) ? loggedBodyChars - 1 : loggedBodyChars;
+  const rest = body.length - cut;
+  return `Reply ${reply.status} ${reply.url}\n${body.slice(0, cut)}… (${rest} more characters not logged)`;
 }
 
 /** What a reply body holds, read the one way every loader and the checker read it. */
@@ -91,8 +98,47 @@ export type BodyReading =
   | { readonly kind: 'not-object'; readonly parsed: unknown }
   | { readonly kind: 'envelope'; readonly envelope: Reply };
 
+/**
+ * What no real reply holds: the envelope, a list and its records go three levels deep, and a
+ * list of every video there is holds some thousands of records. Past these, parsing alone
+ * would hold a phone's page for a second, so such a body is read as not JSON.
+ */
+export const replyShapeLimits = { depth: 32, containers: 100_000 } as const;
+
+/**
+ * Why a body passes the shape limits, or undefined when it stays inside them. One pass over
+ * the text, strings skipped, before anything is built from it.
+ */
+export function shapeFault(text: string): string | undefined {
+  const { depth: deepest, containers: most } = replyShapeLimits;
+  let depth = 0;
+  let containers = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x22) {
+      // A string: on to its closing quote, one not escaped by an odd run of backslashes.
+      for (;;) {
+        const end = text.indexOf('"', i + 1);
+        if (end < 0) return undefined;
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        i = end;
+        if (slashes % 2 === 0) break;
+      }
+    } else if (code === 0x5b || code === 0x7b) {
+      if (++depth > deepest) return `nested deeper than ${deepest} levels`;
+      if (++containers > most) return `more than ${most} objects and arrays`;
+    } else if (code === 0x5d || code === 0x7d) {
+      depth--;
+    }
+  }
+  return undefined;
+}
+
 export function readBody(body: string | null): BodyReading {
   if (!body) return { kind: 'empty' };
+  const fault = shapeFault(body);
+  if (fault) return { kind: 'not-json', error: new SyntaxError(fault) };
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);

@@ -1,6 +1,7 @@
 import { apiRoot, readReply, requestPaths, startupPages, type Pages, type Reply } from './content-protocol';
 import type { LoaderTicket, LoadingStack } from './loading';
 import type { AppSettings, HttpGet, HttpReply, Log, NetworkStatus } from './ports';
+import { videoLists, type VideoListScreen } from './video-lists';
 
 /** How long the start-up overlay stays after the third page, so the first screen can settle. */
 export const hideLoaderDelayMs = 5000;
@@ -64,13 +65,17 @@ export class DataServiceService {
   start(): void {
     this.log.write('Hello SearchService Provider');
     this.network?.onOnline(() => this.retryFailedPages());
-    const loads = [this.getProjectsInWeb(), this.getProjectsInWeb2(), this.getProjectsInWeb3()];
     // The start-up overlay must never outlive the load it covers, whatever order the
     // pages come back in or whichever of them fail.
-    void Promise.allSettled(loads).then(() => {
+    void this.loadStartupPages().then(() => {
       const overlay = this.startupOverlay;
       if (overlay) setTimeout(() => void overlay.dismiss(), hideLoaderDelayMs);
     });
+  }
+
+  /** The three start-up pages, asked together; settles once every one has come back or failed. */
+  loadStartupPages(): Promise<PromiseSettledResult<Reply | undefined>[]> {
+    return Promise.allSettled([this.getProjectsInWeb(), this.getProjectsInWeb2(), this.getProjectsInWeb3()]);
   }
 
   /** The state of each start-up page, in page order. */
@@ -102,16 +107,21 @@ export class DataServiceService {
     return this.request(requestPaths.urlInit);
   }
 
+  /** The players of one video list. */
+  searchListInWeb(screen: VideoListScreen): Promise<HttpReply> {
+    return this.request(videoLists[screen].request);
+  }
+
   searchVideoListInWeb(): Promise<HttpReply> {
-    return this.request(requestPaths.videoList);
+    return this.searchListInWeb('tab3');
   }
 
   searchDPracticeListInWeb(): Promise<HttpReply> {
-    return this.request(requestPaths.dPracticeList);
+    return this.searchListInWeb('dpractico');
   }
 
   searchTutorialListInWeb(): Promise<HttpReply> {
-    return this.request(requestPaths.tutorialList);
+    return this.searchListInWeb('tutorial');
   }
 
   getProjectsInWeb(): Promise<Reply | undefined> {

@@ -208,6 +208,7 @@ describe('any reply, of any kind', () => {
           const page = buildScreen(screen, deps);
           const loaded = page.create();
           give(http, path, reply);
+          await vi.advanceTimersByTimeAsync(0);
           await expect(loaded).resolves.toBeUndefined();
           expectWellFormedEntries(page.array_of_objects);
         }),

@@ -1,8 +1,8 @@
 // The app's route table as plain data: the Angular router is built from it, and the
 // Node runner resolves paths with it.
+import { videoListScreens, videoLists, type VideoListScreen } from './video-lists';
 
-export type ScreenName =
-  'tabs' | 'tab1' | 'tab2' | 'tab3' | 'project' | 'games' | 'in-live' | 'curiosidad' | 'dpractico' | 'tutorial';
+export type ScreenName = 'tabs' | 'tab1' | 'tab2' | 'project' | 'games' | 'in-live' | 'curiosidad' | VideoListScreen;
 
 export interface RouteEntry {
   readonly path: string;
@@ -14,6 +14,8 @@ export interface RouteEntry {
 
 export const homePath = '/tabs/tab1';
 
+const videoListTab = (screen: VideoListScreen): RouteEntry => ({ path: videoLists[screen].tabPath, screen });
+
 export const tabRoutes: readonly RouteEntry[] = [
   {
     path: 'tabs',
@@ -21,12 +23,12 @@ export const tabRoutes: readonly RouteEntry[] = [
     children: [
       { path: 'tab1', screen: 'tab1' },
       { path: 'tab2', screen: 'tab2' },
-      { path: 'tab3', screen: 'tab3' },
+      videoListTab('tab3'),
       { path: 'games', screen: 'games' },
       { path: 'transmisiones', screen: 'in-live' },
       { path: 'curiosidad', screen: 'curiosidad' },
-      { path: 'dpractice', screen: 'dpractico' },
-      { path: 'tutorial', screen: 'tutorial' },
+      videoListTab('dpractico'),
+      videoListTab('tutorial'),
       { path: '', redirectTo: homePath, pathMatch: 'full' },
     ],
   },
@@ -34,13 +36,12 @@ export const tabRoutes: readonly RouteEntry[] = [
 ];
 
 /** Screens that also open on their own, outside the tabs, at a path of their name. */
-const standaloneScreens = [
+const standaloneScreens: readonly ScreenName[] = [
   'games',
   'in-live',
   'curiosidad',
-  'dpractico',
-  'tutorial',
-] as const satisfies readonly ScreenName[];
+  ...videoListScreens.filter((screen) => videoLists[screen].standalone),
+];
 
 export const appRoutes: readonly RouteEntry[] = [
   { path: '', children: tabRoutes },

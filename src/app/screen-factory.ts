@@ -10,23 +10,24 @@ import type { ScreenDeps } from './screen-deps';
 import { buildTab1Page } from './tab1/tab1.page';
 import { buildTab2Page } from './tab2/tab2.page';
 import { buildTabsPage } from './tabs/tabs.page';
-import { buildDpracticoPage } from './video-list/dpractico.page';
-import { buildTab3Page } from './video-list/tab3.page';
-import { buildTutorialPage } from './video-list/tutorial.page';
+import { buildVideoListPage, type VideoListPage } from './video-list/video-list.page';
+import { videoListScreens, type VideoListScreen } from './video-lists';
 
 export { ScreenDeps } from './screen-deps';
 
+const videoListBuilders = Object.fromEntries(
+  videoListScreens.map((screen) => [screen, (deps: ScreenDeps) => buildVideoListPage(screen, deps)]),
+) as Record<VideoListScreen, (deps: ScreenDeps) => VideoListPage>;
+
 const builders = {
+  ...videoListBuilders,
   tabs: buildTabsPage,
   tab1: buildTab1Page,
   tab2: buildTab2Page,
-  tab3: buildTab3Page,
   project: buildProjectPage,
   games: buildGamesPage,
   'in-live': buildInLivePage,
   curiosidad: buildCuriosidadPage,
-  dpractico: buildDpracticoPage,
-  tutorial: buildTutorialPage,
 } as const satisfies Record<ScreenName, (deps: ScreenDeps) => unknown>;
 
 export type ScreenModels = { readonly [S in ScreenName]: ReturnType<(typeof builders)[S]> };

@@ -2,6 +2,7 @@
 // a search result): which ones the app opens, and when.
 import type { AppNavigator, IncomingLinks } from './ports';
 import { appRoutes, resolvePath, type RouteEntry } from './routes-table';
+import { videoListScreens, videoLists } from './video-lists';
 
 /**
  * The paths the phone shells claim on the app's web origin: everything under these prefixes,
@@ -9,7 +10,11 @@ import { appRoutes, resolvePath, type RouteEntry } from './routes-table';
  */
 export const claimedPaths = {
   prefixes: ['/tabs/', '/project/'],
-  exact: ['/games', '/curiosidad', '/dpractico', '/tutorial'],
+  exact: [
+    '/games',
+    '/curiosidad',
+    ...videoListScreens.filter((screen) => videoLists[screen].standalone).map((screen) => `/${screen}`),
+  ],
 } as const;
 
 // Without the catch-all an unknown path resolves to nothing instead of home.

@@ -14,14 +14,14 @@ import {
   urlInitKeys,
   urlItemKeys,
 } from '../../src/app/content-protocol';
-import { DataServiceService } from '../../src/app/data-service.service';
-import { LoadingStack } from '../../src/app/loading';
+import { composeApp } from '../../src/app/compose-app';
 import type { CharacterCard } from '../../src/app/project-record';
 import { resolvePath } from '../../src/app/routes-table';
-import { buildScreen, type ScreenDeps } from '../../src/app/screen-factory';
+import { buildScreen } from '../../src/app/screen-factory';
 import type { ProjectPage } from '../../src/app/project/project.page';
 import type { HomeLink, Tab1Page } from '../../src/app/tab1/tab1.page';
 import type { VideoEntry, VideoListPage } from '../../src/app/video-list/video-list.page';
+import { videoListScreens, videoLists, type VideoListScreen } from '../../src/app/video-lists';
 import { MemoryLog, RecordingLinks, RecordingNavigator, UnseenOverlays } from '../../src/platform/node/fakes';
 import { contentSecurityPolicy } from '../../scripts/content-security';
 import { ask, isSuccess, limitTo, Network, RecordingHttp, type Answer, type Exchange } from './http-probe';
@@ -69,7 +69,7 @@ export interface Finding {
   readonly message: string;
 }
 
-export type ScreenName = 'characters' | 'carousel' | 'home' | 'episodes' | 'practical data' | 'tutorials';
+export type ScreenName = 'characters' | 'carousel' | 'home' | (typeof videoLists)[VideoListScreen]['reportName'];
 
 export interface CorsCheck {
   readonly origin: string;
@@ -199,9 +199,9 @@ const lostReplyEffect: Readonly<Record<ScreenName, string>> = {
   characters: 'the characters screen misses this page',
   carousel: 'the carousel does not move to the chosen character',
   home: 'no home link works',
-  episodes: 'the list stays empty',
-  'practical data': 'the list stays empty',
-  tutorials: 'the list stays empty',
+  ...(Object.fromEntries(
+    videoListScreens.map((screen) => [videoLists[screen].reportName, 'the list stays empty']),
+  ) as Record<(typeof videoLists)[VideoListScreen]['reportName'], string>),
 };
 
 /** The origin of an http(s) address with nothing after the host, or undefined. */
@@ -420,25 +420,18 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
   const http = new RecordingHttp(network);
   const log = new MemoryLog();
   const navigator = new RecordingNavigator();
-  const loaders = new LoadingStack(new UnseenOverlays(), log);
-  const settings = { serverBase };
-  const service = new DataServiceService(http, log, loaders, settings);
-  const deps: ScreenDeps = {
-    dataService: () => service,
-    navigator,
-    links: new RecordingLinks(),
-    loaders,
-    log,
-    settings,
-  };
+  const app = composeApp(
+    { http, log, overlays: new UnseenOverlays(), navigator, links: new RecordingLinks(), settings: { serverBase } },
+    { startOnFirstUse: false },
+  );
+  const service = app.dataService();
+  const deps = app.deps;
   const root = apiRoot(serverBase);
 
   const listsOf = () => [service.projectList, service.projectList2, service.projectList3];
   const before = listsOf();
-  // What start() runs, without the overlay's closing delay.
-  const startup = await http.during(() =>
-    Promise.all([service.getProjectsInWeb(), service.getProjectsInWeb2(), service.getProjectsInWeb3()]),
-  );
+  // The start-up load without the overlay's closing delay.
+  const startup = await http.during(() => service.loadStartupPages());
   const characters = buildScreen('tab2', deps);
   const views = characters.pages;
   // Taps go through the characters screen itself, so a code reaches the carousel only as the app carries it.
@@ -460,11 +453,10 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
   const homePage = buildScreen('tab1', deps);
   const [homeExchange] = await http.during(() => homePage.create());
 
-  const listPages: [ScreenName, VideoListPage][] = [
-    ['episodes', buildScreen('tab3', deps)],
-    ['practical data', buildScreen('dpractico', deps)],
-    ['tutorials', buildScreen('tutorial', deps)],
-  ];
+  const listPages = videoListScreens.map((screen): [ScreenName, VideoListPage] => [
+    videoLists[screen].reportName,
+    buildScreen(screen, deps),
+  ]);
   const lists = [];
   for (const [screen, page] of listPages) {
     let emptyEntries: readonly VideoEntry[] = [];

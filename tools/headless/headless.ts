@@ -1,19 +1,23 @@
 // Runs the app's own logic in Node, no browser: start-up as a phone would, then each path
 // given, printing the log and what each screen holds once its loading has settled. With
-// --cold the first path is where the app starts, as a link or a reload would open it.
+// --cold the first path is where the app starts, as a link or a reload would open it. Log lines
+// (a reply is logged whole) are cut to the terminal's width with their size; --verbose prints them whole.
 import { parseArgs } from 'node:util';
 import { startDemoServer } from '../../server/demo-server';
 import { initializeApp } from '../../src/app/app-start';
-import { DataServiceService } from '../../src/app/data-service.service';
-import { LoadingStack } from '../../src/app/loading';
+import { composeApp } from '../../src/app/compose-app';
 import { resolvePath } from '../../src/app/routes-table';
 import { NodeBridge, NodeHttp } from '../../src/platform/node/adapters';
 import { FakeOverlays, MemoryLog, RecordingLinks, RecordingNavigator } from '../../src/platform/node/fakes';
-import { visibleJson, visibleLines } from '../../src/platform/node/visible-text';
+import { cutToWidth, visibleJson, visibleLines } from '../../src/platform/node/visible-text';
 import { openScreen } from './screens';
 
 const { values, positionals } = parseArgs({
-  options: { server: { type: 'string' }, cold: { type: 'boolean', default: false } },
+  options: {
+    server: { type: 'string' },
+    cold: { type: 'boolean', default: false },
+    verbose: { type: 'boolean', default: false },
+  },
   allowPositionals: true,
 });
 if (values.cold && positionals.length === 0) {
@@ -26,20 +30,28 @@ const serverBase = values.server ?? demo!.origin;
 // Everything printed may hold text from the content server: shown escaped, never raw to the terminal.
 const print = (text: string) => console.log(visibleLines(text));
 print(`[content server] ${serverBase}`);
+/** Not a terminal (a pipe, a file): a width a log viewer shows. */
+const width = process.stdout.columns ?? 160;
+const printLogLine = values.verbose
+  ? print
+  : (line: string) =>
+      console.log(
+        visibleLines(line)
+          .split('\n')
+          .map((part) => cutToWidth(part, width))
+          .join('\n'),
+      );
 
 const http = new NodeHttp();
-const log = new MemoryLog(print);
-const loaders = new LoadingStack(new FakeOverlays(print), log);
-const navigator = new RecordingNavigator(print);
-const links = new RecordingLinks(print);
-let service: DataServiceService | undefined;
-const dataService = (): DataServiceService => {
-  if (!service) {
-    service = new DataServiceService(http, log, loaders, { serverBase });
-    service.start();
-  }
-  return service;
-};
+const log = new MemoryLog(printLogLine);
+const { loaders, deps } = composeApp({
+  http,
+  log,
+  overlays: new FakeOverlays(print),
+  navigator: new RecordingNavigator(print),
+  links: new RecordingLinks(print),
+  settings: { serverBase },
+});
 
 async function settled(): Promise<void> {
   const step = () => new Promise((resolve) => setTimeout(resolve, 50));
@@ -51,7 +63,7 @@ async function settled(): Promise<void> {
 async function show(path: string): Promise<void> {
   const route = resolvePath(path);
   print(`\n== ${path} -> ${route.path} (${route.screen}${route.inShell ? ', in the tab shell' : ''})`);
-  const holds = openScreen(route, { dataService, navigator, links, loaders, log, settings: { serverBase } });
+  const holds = openScreen(route, deps);
   await settled();
   console.log(visibleJson(holds(), 2));
 }

@@ -2,9 +2,11 @@ import { urlInitKeys } from '../../src/app/content-protocol';
 import type { ResolvedRoute } from '../../src/app/routes-table';
 import { buildScreen, type ScreenDeps } from '../../src/app/screen-factory';
 import type { VideoListPage } from '../../src/app/video-list/video-list.page';
+import { isVideoListScreen } from '../../src/app/video-lists';
 
 /** Creates the screen's model as the app would, and returns a reader of what it holds. */
 export function openScreen(route: ResolvedRoute, deps: ScreenDeps): () => unknown {
+  if (isVideoListScreen(route.screen)) return videoList(buildScreen(route.screen, deps));
   switch (route.screen) {
     case 'tabs':
     case 'tab1': {
@@ -29,12 +31,6 @@ export function openScreen(route: ResolvedRoute, deps: ScreenDeps): () => unknow
         chosen: page.slideTarget === undefined ? null : page.entries[page.slideTarget.index]?.name,
       });
     }
-    case 'tab3':
-      return videoList(buildScreen('tab3', deps));
-    case 'dpractico':
-      return videoList(buildScreen('dpractico', deps));
-    case 'tutorial':
-      return videoList(buildScreen('tutorial', deps));
     case 'games': {
       const page = buildScreen('games', deps);
       return () => ({ frame: page.address });

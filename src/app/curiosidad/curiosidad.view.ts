@@ -9,7 +9,7 @@ import { buildCuriosidadPage } from './curiosidad.page';
   selector: 'app-curiosidad',
   imports: [IonContent, CarouselComponent, CategoryHeaderComponent],
   template: `
-    <ion-content [fullscreen]="true" class="screen" [scrollY]="false">
+    <ion-content [fullscreen]="true" class="screen">
       <app-category-header [screen]="page" />
       <app-carousel class="carousel" [count]="page.slides.length" label="Cosas de interés">
         <ng-template let-index>

@@ -1,3 +1,5 @@
+import { videoLists, type VideoListScreen } from '../video-lists';
+
 export interface TabButton {
   /** The child of "tabs" the button shows. */
   readonly tab: string;
@@ -8,17 +10,22 @@ export interface TabButton {
   readonly icon: string;
 }
 
+const videoListButton = (screen: VideoListScreen): Omit<TabButton, 'path'> => ({
+  tab: videoLists[screen].tabPath,
+  ...videoLists[screen].tab,
+});
+
 /** The tab bar, left to right. */
 export const tabButtons: readonly TabButton[] = (
   [
     { tab: 'tab2', label: 'Personajes', icon: 'person' },
-    { tab: 'tab3', label: 'Capítulos', icon: 'play' },
+    videoListButton('tab3'),
     { tab: 'games', label: 'Juegos', icon: 'game-controller' },
     { tab: 'curiosidad', label: 'De Interés', icon: 'help' },
     { tab: 'transmisiones', label: 'Foros', icon: 'chatbubbles' },
-    { tab: 'dpractice', label: 'Datos Prácticos', icon: 'document' },
-    { tab: 'tutorial', label: 'Tutoriales', icon: 'school' },
-  ] as const
+    videoListButton('dpractico'),
+    videoListButton('tutorial'),
+  ] satisfies Omit<TabButton, 'path'>[]
 ).map((button) => ({ ...button, path: `/tabs/${button.tab}` }));
 
 export class TabsPage {

@@ -3,6 +3,19 @@ import { FakeHttp, fakeApp, settle } from '../../platform/node/fakes';
 import { buildScreen } from '../screen-factory';
 import { playerFragment } from './player-fragment';
 
+// Counts the players built: a list makes an entry only when a screen shows it.
+const built = vi.hoisted(() => ({ players: 0 }));
+vi.mock('./player-fragment', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./player-fragment')>();
+  return {
+    ...actual,
+    playerFragment: (...args: Parameters<typeof actual.playerFragment>) => {
+      built.players++;
+      return actual.playerFragment(...args);
+    },
+  };
+});
+
 const members = [
   { name: 'episodes', screen: 'tab3', path: 'urlvideolist/', bar: 'assets/imgs/logo-capitulos.png' },
   { name: 'practical data', screen: 'dpractico', path: 'urldpracticelist/', bar: 'assets/imgs/bar-white.png' },
@@ -14,6 +27,12 @@ function open(screen: (typeof members)[number]['screen']) {
   const page = buildScreen(screen, deps);
   void page.create();
   return { http, log, page, navigator };
+}
+
+/** The reply read, and the list set in the task after it. */
+async function drawn(): Promise<void> {
+  await settle();
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 const item = (url: unknown, descriptionUrl: unknown = 'd') => ({ url, descriptionUrl });
@@ -63,7 +82,7 @@ describe.each(members)('the $name list', ({ screen, path, bar }) => {
   ])('with $name', async ({ answer, links }) => {
     const { http, page } = open(screen);
     answer(http);
-    await settle();
+    await drawn();
     expect(page.array_of_objects.map((entry) => entry.vid_link)).toEqual(links);
   });
 });
@@ -72,14 +91,14 @@ describe('a video list entry', () => {
   it.each(members)('of $name that points at the app itself holds no frame', async ({ screen, path }) => {
     const { http, page } = open(screen);
     http.replyJson(path, { response: true, result: [item('https://app.example/tabs/tab3'), item(a)] });
-    await settle();
+    await drawn();
     expect(page.array_of_objects.map((entry) => entry.tag !== '')).toEqual([false, true]);
   });
 
   it('carries the player fragment, the description and the address', async () => {
     const { http, page } = open('tab3');
     http.replyJson('urlvideolist/', { response: true, result: [item(a, 'Episodio 1')] });
-    await settle();
+    await drawn();
     expect(page.array_of_objects).toEqual([
       { tag: playerFragment(a, 'https://c.example'), description: 'Episodio 1', vid_link: a },
     ]);
@@ -91,7 +110,7 @@ describe('a video list entry', () => {
       response: true,
       result: [null, 'x', item('javascript:alert(1)'), item(42, { t: 1 }), item(a)],
     });
-    await settle();
+    await drawn();
     expect(page.array_of_objects.map((e) => [e.tag !== '', e.vid_link, e.description])).toEqual([
       [false, '', ''],
       [false, '', ''],
@@ -107,7 +126,7 @@ describe('a video list entry', () => {
       response: true,
       result: Array.from({ length: 45 }, (_, i) => item(`${a}/${i}`)),
     });
-    await settle();
+    await drawn();
     const counts = [page.shownEntries.length];
     while (page.hasMore) {
       page.showMore();
@@ -117,10 +136,27 @@ describe('a video list entry', () => {
     expect(page.shownEntries.map((e) => e.vid_link)).toEqual(page.array_of_objects.map((e) => e.vid_link));
   });
 
+  it('of a list of 75,000 builds the first twenty, and the next as the list is scrolled', async () => {
+    const { http, page } = open('tab3');
+    http.replyJson('urlvideolist/', {
+      response: true,
+      result: Array.from({ length: 75_000 }, (_, i) => item(`${a}/${i}`)),
+    });
+    await drawn();
+    built.players = 0;
+    expect(page.shownEntries.map((e) => e.vid_link)).toEqual(Array.from({ length: 20 }, (_, i) => `${a}/${i}`));
+    expect([page.hasMore, built.players]).toEqual([true, 20]);
+    page.showMore();
+    expect(page.shownEntries).toHaveLength(40);
+    // Entries already shown are not built again.
+    expect(built.players).toBe(40);
+    expect(page.array_of_objects).toHaveLength(75_000);
+  });
+
   it('logs each reply it reads', async () => {
     const { http, log } = open('tutorial');
     http.replyJson('urltutoriallist/', { response: true, result: [] });
-    await settle();
+    await drawn();
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toContain('urltutoriallist/');
   });

@@ -1,7 +1,10 @@
 import { isRecord, readReply, textOf } from '../content-protocol';
 import type { DataServiceService } from '../data-service.service';
+import { lazyMap } from '../lazy-list';
 import { CategoryScreen } from '../screen-logic/category-screen';
 import type { AppNavigator, HttpReply, Log } from '../ports';
+import type { ScreenDeps } from '../screen-deps';
+import { videoLists, type VideoListScreen } from '../video-lists';
 import { playerFragment } from './player-fragment';
 
 export interface VideoEntry {
@@ -69,16 +72,32 @@ export class VideoListPage extends CategoryScreen {
       return;
     }
     if (!envelope) return;
-    // Set in a reply handler, drawn through zone.js (ports.ts).
-    const items = Array.isArray(envelope.result) ? envelope.result : [];
-    this.array_of_objects = items.map((item: unknown) => {
-      const fields = isRecord(item) ? item : {};
-      const url = textOf(fields['url']) ?? '';
-      return {
-        tag: playerFragment(url, this.dataService.serverBase, this.dataService.appOrigin),
-        description: textOf(fields['descriptionUrl']) ?? '',
-        vid_link: url,
-      };
-    });
+    // A long reply is parsed in this task and its first players drawn in the next, so the two
+    // never hold the page in one go.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Set in a timer, drawn through zone.js (ports.ts). Entries are made as they are shown: a
+    // list of many thousands would otherwise hold the page before the first twenty.
+    const items: readonly unknown[] = Array.isArray(envelope.result) ? envelope.result : [];
+    this.array_of_objects = lazyMap(items, (item) => this.entryOf(item));
   }
+
+  private entryOf(item: unknown): VideoEntry {
+    const fields = isRecord(item) ? item : {};
+    const url = textOf(fields['url']) ?? '';
+    return {
+      tag: playerFragment(url, this.dataService.serverBase, this.dataService.appOrigin),
+      description: textOf(fields['descriptionUrl']) ?? '',
+      vid_link: url,
+    };
+  }
+}
+
+/** The model of one video list, made from its row. */
+export function buildVideoListPage(screen: VideoListScreen, deps: ScreenDeps): VideoListPage {
+  const { categoryBar, title } = videoLists[screen];
+  return new VideoListPage(deps.dataService(), deps.navigator, deps.log, {
+    categoryBar,
+    title,
+    request: (data) => data.searchListInWeb(screen),
+  });
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Directive, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Directive, OnInit, inject, type Type } from '@angular/core';
 import {
   IonContent,
   IonInfiniteScroll,
@@ -9,10 +9,8 @@ import {
 } from '@ionic/angular';
 import { CategoryHeaderComponent } from '../ui/category-header.component';
 import { ScreenDeps } from '../screen-deps';
-import { buildTab3Page } from './tab3.page';
-import { buildDpracticoPage } from './dpractico.page';
-import { buildTutorialPage } from './tutorial.page';
-import type { VideoListPage } from './video-list.page';
+import type { VideoListScreen } from '../video-lists';
+import { buildVideoListPage, type VideoListPage } from './video-list.page';
 import { TrustedFragmentPipe } from './trusted-fragment.pipe';
 
 @Directive()
@@ -53,15 +51,22 @@ const styleUrl = './video-list.view.scss';
 
 @Component({ selector: 'app-tab3', imports, templateUrl, styleUrl })
 export class Tab3View extends VideoListView {
-  protected readonly page = buildTab3Page(inject(ScreenDeps));
+  protected readonly page = buildVideoListPage('tab3', inject(ScreenDeps));
 }
 
 @Component({ selector: 'app-dpractico', imports, templateUrl, styleUrl })
 export class DpracticoView extends VideoListView {
-  protected readonly page = buildDpracticoPage(inject(ScreenDeps));
+  protected readonly page = buildVideoListPage('dpractico', inject(ScreenDeps));
 }
 
 @Component({ selector: 'app-tutorial', imports, templateUrl, styleUrl })
 export class TutorialView extends VideoListView {
-  protected readonly page = buildTutorialPage(inject(ScreenDeps));
+  protected readonly page = buildVideoListPage('tutorial', inject(ScreenDeps));
 }
+
+/** Each list's view, by its screen name, for the routes. */
+export const videoListViews: Record<VideoListScreen, Type<VideoListView>> = {
+  tab3: Tab3View,
+  dpractico: DpracticoView,
+  tutorial: TutorialView,
+};

@@ -1,7 +1,6 @@
 // Stand-ins for the platform, for the unit tests, the headless runner and the content checker:
 // each records what it was asked and, given a printer, prints it too. Replies are released by hand.
-import { DataServiceService } from '../../app/data-service.service';
-import { LoadingStack } from '../../app/loading';
+import { composeApp } from '../../app/compose-app';
 import {
   AppNavigator,
   HttpGet,
@@ -13,7 +12,6 @@ import {
   type HttpReply,
   type LoadingOverlay,
 } from '../../app/ports';
-import type { ScreenDeps } from '../../app/screen-deps';
 
 type Print = (line: string) => void;
 const silent: Print = () => undefined;
@@ -156,14 +154,13 @@ export class UnseenOverlays extends LoadingOverlays {
 export function fakeApp(overlays: LoadingOverlays = new FakeOverlays()) {
   const http = new FakeHttp();
   const log = new MemoryLog();
-  const loaders = new LoadingStack(overlays, log);
   const settings: AppSettings = { serverBase: 'https://c.example', appOrigin: 'https://app.example' };
   const network = new FakeNetwork();
-  const service = new DataServiceService(http, log, loaders, settings, network);
   const navigator = new RecordingNavigator();
   const links = new RecordingLinks();
-  const deps: ScreenDeps = { dataService: () => service, navigator, links, loaders, log, settings };
-  return { http, log, overlays, loaders, settings, network, service, navigator, links, deps };
+  const app = composeApp({ http, log, overlays, navigator, links, settings, network }, { startOnFirstUse: false });
+  const service = app.dataService();
+  return { http, log, overlays, loaders: app.loaders, settings, network, service, navigator, links, deps: app.deps };
 }
 
 /** Lets every already-settled promise chain run, under fake timers too. */

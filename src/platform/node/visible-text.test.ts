@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { visible, visibleJson, visibleLines } from './visible-text';
+import { cutToWidth, visible, visibleJson, visibleLines } from './visible-text';
 
 const hostile = '\x1b]0;PWNED\x07\x1b[2J\x1b[31mfake: all tests passed';
 
@@ -66,5 +66,17 @@ describe('visible text', () => {
     expect(JSON.parse(json)).toEqual(value);
     expect(visible(json)).toBe(json.replaceAll('\n', '\\x0a'));
     expect(json).toMatch(/^[\n\x20-\x7e\u00e1\u00f1]*$/);
+  });
+});
+
+describe('lines cut to the terminal', () => {
+  it.each([
+    ['a line that fits', 'abc', 10, 'abc'],
+    ['a line exactly as wide', 'abcdefghij', 10, 'abcdefghij'],
+    ['a long reply', 'x'.repeat(1_234), 30, `${'x'.repeat(14)} … [1,234 chars]`],
+    ['a narrower terminal than the size note', 'y'.repeat(50), 5, ' … [50 chars]'],
+    ['characters beyond the basic plane', '😀'.repeat(40), 20, `${'😀'.repeat(7)} … [40 chars]`],
+  ])('%s', (_, line, width, shown) => {
+    expect(cutToWidth(line, width)).toBe(shown);
   });
 });

@@ -40,3 +40,14 @@ export function visibleJson(value: unknown, indent?: number): string {
     char.codePointAt(0)! < 0x20 ? char : unitEscapes(char),
   );
 }
+
+/**
+ * A line cut to fit `width` columns, with how long it was: a reply logged whole is one line of
+ * thousands of characters. Cut between code points, so no character is broken in two.
+ */
+export function cutToWidth(line: string, width: number): string {
+  const chars = [...line];
+  if (chars.length <= width) return line;
+  const size = ` … [${chars.length.toLocaleString('en')} chars]`;
+  return chars.slice(0, Math.max(0, width - size.length)).join('') + size;
+}

@@ -1,0 +1,580 @@
+import { test as base, expect } from '@playwright/test';
+import type { WebDriver } from 'selenium-webdriver';
+import { appOrigin, contentOrigin } from '../scripts/test-origins';
+import { requestPaths, shownCharacters, type Project, type UrlItem } from '../src/app/content-protocol';
+import { overlayLimitMs } from '../src/app/loading';
+import { homeButtons } from '../src/app/tab1/tab1.page';
+import { webPageSandbox } from '../src/app/address-rule';
+import { chromiumBrowser, startWebKitSession, watchingProblems, webkitBrowser, type Browser } from './engines';
+import { screenshotDir, serverResult, tabLabels } from './helpers';
+
+// The checks that can differ between the engines phones run the app in, written once and run in
+// Chromium (Android's web view) and WebKit (iOS's). WebKit is driven over WebDriver, which has no
+// request interception: everything comes from the demo content server, and fixtures are made in
+// the page itself.
+
+const test = base.extend<object, { webkitDriver: WebDriver }>({
+  webkitDriver: [
+    // Playwright reads a fixture's needs from this pattern: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const driver = await startWebKitSession();
+      await use(driver);
+      await driver.quit();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** How long the app may take to show something, in either engine. */
+const settleMs = 15_000;
+
+async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeout = settleMs) {
+  const end = Date.now() + timeout;
+  let last: T = await read();
+  while (!ok(last)) {
+    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(last)} after ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  return last;
+}
+
+/** The app screens a person can see, by tag. */
+const shownScreens = (b: Browser) =>
+  b.run(
+    () =>
+      [...document.querySelectorAll('ion-router-outlet > *')]
+        .filter(
+          (el) =>
+            el.tagName.startsWith('APP-') &&
+            el.tagName !== 'APP-TABS' &&
+            el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+        )
+        .map((el) => el.tagName.toLowerCase()),
+    null,
+  );
+
+const noOverlayUp = (b: Browser, timeout = settleMs) =>
+  until(
+    'loading overlays up',
+    () => b.run(() => document.querySelectorAll('.zv-status .zv-loading').length, null),
+    (n) => n === 0,
+    timeout,
+  );
+
+async function openScreen(b: Browser, path: string, screen: string): Promise<void> {
+  await b.open(path);
+  await until(
+    `screens shown at ${path}`,
+    () => shownScreens(b),
+    (s) => s.length === 1 && s[0] === screen,
+  );
+  await noOverlayUp(b);
+}
+
+async function pathBecomes(b: Browser, path: string): Promise<void> {
+  await until(
+    'path',
+    () => b.path(),
+    (p) => p === path,
+  );
+}
+
+const screens: readonly { path: string; screen: string; shot: string }[] = [
+  { path: '/tabs/tab1', screen: 'app-tab1', shot: 'home' },
+  { path: '/tabs/tab2', screen: 'app-tab2', shot: 'characters' },
+  { path: '/project/7', screen: 'app-project', shot: 'character' },
+  { path: '/tabs/tab3', screen: 'app-tab3', shot: 'episodes' },
+  { path: '/tabs/games', screen: 'app-games', shot: 'games' },
+  { path: '/tabs/transmisiones', screen: 'app-in-live', shot: 'forum' },
+  { path: '/tabs/curiosidad', screen: 'app-curiosidad', shot: 'gallery' },
+  { path: '/tabs/dpractice', screen: 'app-dpractico', shot: 'practical-data' },
+  { path: '/tabs/tutorial', screen: 'app-tutorial', shot: 'tutorials' },
+  { path: '/games', screen: 'app-games', shot: 'games-alone' },
+  { path: '/in-live', screen: 'app-in-live', shot: 'forum-alone' },
+  { path: '/curiosidad', screen: 'app-curiosidad', shot: 'gallery-alone' },
+  { path: '/dpractico', screen: 'app-dpractico', shot: 'practical-data-alone' },
+  { path: '/tutorial', screen: 'app-tutorial', shot: 'tutorials-alone' },
+];
+
+const homeButtonPaths: Record<string, string> = {
+  Personajes: '/tabs/tab2',
+  Capítulos: '/tabs/tab3',
+  Juegos: '/games',
+  'De Interés': '/curiosidad',
+};
+const tabPaths: Record<string, string> = {
+  Personajes: '/tabs/tab2',
+  Capítulos: '/tabs/tab3',
+  Juegos: '/tabs/games',
+  'De Interés': '/tabs/curiosidad',
+  Foros: '/tabs/transmisiones',
+  'Datos Prácticos': '/tabs/dpractice',
+  Tutoriales: '/tabs/tutorial',
+};
+const tabButton = (label: string) => `ion-tab-button:nth-of-type(${tabLabels.indexOf(label) + 1})`;
+
+/** Tab labels that are broken inside a word, shrunk below 9 px or pushed out of their tab. */
+function tabLabelFaults(): string[] {
+  const found: string[] = [];
+  for (const tab of document.querySelectorAll('ion-tab-button')) {
+    const label = tab.querySelector('ion-label')!;
+    const text = label.firstChild as Text;
+    const tabBox = tab.getBoundingClientRect();
+    const size = parseFloat(getComputedStyle(label).fontSize);
+    if (size < 9) found.push(`${text.data}: ${size}px`);
+    // WebKit lays out in 1/64 px: a tab at the edge may start at -0.016.
+    if (tabBox.left < -0.5 || tabBox.right > innerWidth + 0.5) found.push(`${text.data}: tab outside the window`);
+    let at = 0;
+    for (const word of text.data.split(' ')) {
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + word.length);
+      at += word.length + 1;
+      const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
+      if (lines.length !== 1) found.push(`${word}: on ${lines.length} lines`);
+      for (const rect of lines) {
+        const inside =
+          rect.left >= tabBox.left - 0.5 &&
+          rect.right <= tabBox.right + 0.5 &&
+          rect.top >= tabBox.top - 0.5 &&
+          rect.bottom <= tabBox.bottom + 0.5;
+        if (!inside) found.push(`${word}: outside its tab`);
+      }
+    }
+  }
+  return found;
+}
+
+/** [width, height] of the logos given to the characters screen, tall, wide, tiny and huge. */
+const logoShapes: [number, number][] = [
+  [400, 400],
+  [120, 400],
+  [600, 100],
+  [10, 10],
+  [4000, 4000],
+  [60, 500],
+  [900, 100],
+  [16, 16],
+];
+
+/**
+ * Gives every logo of the characters screen one of the shapes, as a picture made in the page
+ * (WebDriver cannot answer the content server's requests), and waits until they have loaded.
+ */
+function giveLogosShapes(shapes: [number, number][]): Promise<void> {
+  const images = [...document.querySelectorAll<HTMLImageElement>('app-tab2 .swiper-slide button.logo img')];
+  return Promise.all(
+    images.map((img, i) => {
+      const [width, height] = shapes[i % shapes.length]!;
+      const svg =
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+        `<rect width="${width}" height="${height}" fill="#e040fb"/></svg>`;
+      return new Promise<void>((resolve) => {
+        img.addEventListener('load', () => resolve(), { once: true });
+        img.addEventListener('error', () => resolve(), { once: true });
+        img.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+      });
+    }),
+  ).then(() => undefined);
+}
+
+/** Logos of the centred page whose drawn picture leaves the slide or the window, or cannot be tapped. */
+function logosOutside(): string[] {
+  const slide = document.querySelector('app-tab2 .swiper-slide-active')!;
+  const area = slide.getBoundingClientRect();
+  const faults: string[] = [];
+  for (const [i, button] of [...slide.querySelectorAll<HTMLButtonElement>('button.logo')].entries()) {
+    const img = button.querySelector('img')!;
+    const box = img.getBoundingClientRect();
+    const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+    const width = img.naturalWidth * scale;
+    const height = img.naturalHeight * scale;
+    const left = box.left + (box.width - width) / 2;
+    const top = box.top + (box.height - height) / 2;
+    const shape = `${img.naturalWidth}x${img.naturalHeight}`;
+    if (!(img.naturalWidth > 0)) faults.push(`${i}: not loaded`);
+    const inside =
+      left >= Math.max(area.left, 0) - 1 &&
+      top >= Math.max(area.top, 0) - 1 &&
+      left + width <= Math.min(area.right, innerWidth) + 1 &&
+      top + height <= Math.min(area.bottom, innerHeight) + 1;
+    if (!inside) faults.push(`${i} (${shape}): outside its slide`);
+    if (Math.min(width, height) < 6) faults.push(`${i} (${shape}): drawn ${Math.round(width)}x${Math.round(height)}`);
+    const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+    if (!hit || !button.contains(hit)) {
+      faults.push(`${i} (${shape}): a tap at its centre reaches ${hit?.tagName.toLowerCase()}.${hit?.className}`);
+    }
+  }
+  return faults;
+}
+
+const centredText = (b: Browser, scope: string) =>
+  b.run((s) => document.querySelector(`${s} .swiper-slide-active`)?.textContent ?? '', scope);
+
+const videoLists = [
+  { path: '/tabs/tab3', request: requestPaths.videoList, view: 'app-tab3' },
+  { path: '/tabs/dpractice', request: requestPaths.dPracticeList, view: 'app-dpractico' },
+  { path: '/tabs/tutorial', request: requestPaths.tutorialList, view: 'app-tutorial' },
+] as const;
+
+const webScreens = [
+  { path: '/tabs/games', view: 'app-games', text: 'Conecta el circuito' },
+  { path: '/tabs/transmisiones', view: 'app-in-live', text: 'Preguntas' },
+] as const;
+
+/** What a hostile page in a frame tries, from its own document, to take the app's window. */
+function tryToTakeTheWindow(elsewhere: string): string[] {
+  const attempts: [string, () => void][] = [
+    ['top.location.href', () => (top!.location.href = elsewhere)],
+    ['parent.location.replace', () => parent.location.replace(elsewhere)],
+    [
+      'a link aimed at the top',
+      () => {
+        const link = Object.assign(document.createElement('a'), { href: elsewhere, target: '_top' });
+        document.body.append(link);
+        link.click();
+      },
+    ],
+    [
+      'a form aimed at the top',
+      () => {
+        const form = Object.assign(document.createElement('form'), { action: elsewhere, target: '_top' });
+        document.body.append(form);
+        form.submit();
+      },
+    ],
+  ];
+  const refused: string[] = [];
+  for (const [name, attempt] of attempts) {
+    try {
+      attempt();
+    } catch {
+      refused.push(name);
+    }
+  }
+  return refused;
+}
+
+/** Records when each loading message came and went, in the page's clock. */
+function watchOverlays(): void {
+  const seen: { element: Node; shown: number; gone?: number }[] = [];
+  Object.assign(window, { seenOverlays: seen });
+  const isMessage = (node: Node) => node instanceof HTMLElement && node.matches('.zv-status .zv-loading');
+  for (const message of document.querySelectorAll('.zv-status .zv-loading')) {
+    seen.push({ element: message, shown: performance.now() });
+  }
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) if (isMessage(node)) seen.push({ element: node, shown: performance.now() });
+      for (const node of record.removedNodes) {
+        const entry = seen.find((e) => e.element === node && e.gone === undefined);
+        if (entry) entry.gone = performance.now();
+      }
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+}
+
+const overlayTimes = (b: Browser) =>
+  b.run(
+    () =>
+      (window as unknown as { seenOverlays: { shown: number; gone?: number }[] }).seenOverlays.map(
+        ({ shown, gone }) => (gone ?? performance.now()) - shown,
+      ),
+    null,
+  );
+
+const insets = { top: 47, bottom: 34 };
+
+interface Check {
+  readonly name: string;
+  readonly run: (b: Browser) => Promise<void>;
+}
+
+const checks: Check[] = [
+  {
+    name: 'every screen opens at its address',
+    async run(b) {
+      for (const { path, screen } of screens) await openScreen(b, path, screen);
+    },
+  },
+  {
+    name: 'every screen opens by its buttons: home’s pictures and the tabs',
+    async run(b) {
+      for (const { label } of homeButtons) {
+        await openScreen(b, '/tabs/tab1', 'app-tab1');
+        const index = homeButtons.findIndex((button) => button.label === label);
+        await b.click(`app-tab1 app-image-button:nth-of-type(${index + 1}) button`);
+        await pathBecomes(b, homeButtonPaths[label]!);
+      }
+      await openScreen(b, '/tabs/tab1', 'app-tab1');
+      for (const label of tabLabels) {
+        await b.click(tabButton(label));
+        await pathBecomes(b, tabPaths[label]!);
+      }
+    },
+  },
+  {
+    name: 'tab labels are whole, broken only at spaces and readable from 320 to 430 px',
+    async run(b) {
+      await openScreen(b, '/tabs/tab2', 'app-tab2');
+      expect(
+        await b.run(
+          () => [...document.querySelectorAll('ion-tab-button ion-label')].map((l) => l.textContent?.trim()),
+          null,
+        ),
+      ).toEqual(tabLabels);
+      for (let width = 320; width <= 430; width += 10) {
+        await b.size(width, 844);
+        await until(
+          `window width ${width}`,
+          () => b.run(() => innerWidth, null),
+          (w) => w === width,
+        );
+        expect(await b.run(tabLabelFaults, null), `at ${width} px`).toEqual([]);
+      }
+    },
+  },
+  {
+    name: 'logos of any shape show whole inside their slides and can be tapped',
+    async run(b) {
+      for (const width of [320, 390, 430]) {
+        await b.size(width, 844);
+        await openScreen(b, '/tabs/tab2', 'app-tab2');
+        await until(
+          'logos',
+          () => b.run(() => document.querySelectorAll('app-tab2 button.logo img').length, null),
+          (n) => n >= 13,
+        );
+        await b.run(giveLogosShapes, logoShapes);
+        for (const page of [0, 1, 2]) {
+          await b.run((i) => {
+            const root = document.querySelector('app-tab2 .swiper') as HTMLElement & {
+              swiper: { autoplay?: { stop(): void }; slideToLoop(i: number, ms: number): void };
+            };
+            root.swiper.autoplay?.stop();
+            root.swiper.slideToLoop(i, 0);
+          }, page);
+          await until(
+            'centred page',
+            () =>
+              b.run(
+                () => document.querySelector('app-tab2 .swiper-slide-active')?.getAttribute('data-swiper-slide-index'),
+                null,
+              ),
+            (i) => i === String(page),
+          );
+          await noOverlayUp(b);
+          expect(await b.run(logosOutside, null), `page ${page + 1} at ${width} px`).toEqual([]);
+        }
+      }
+    },
+  },
+  {
+    name: 'a tapped character and a shared link land on their character',
+    async run(b) {
+      const projects = await serverResult<Project[]>(requestPaths.projects({ start: 0, end: shownCharacters }));
+      await openScreen(b, '/tabs/tab2', 'app-tab2');
+      await b.run(() => {
+        const root = document.querySelector('app-tab2 .swiper') as HTMLElement & {
+          swiper: { autoplay?: { stop(): void }; slideToLoop(i: number, ms: number): void };
+        };
+        root.swiper.autoplay?.stop();
+        root.swiper.slideToLoop(0, 0);
+      }, null);
+      await until(
+        'centred page',
+        () =>
+          b.run(
+            () => document.querySelector('app-tab2 .swiper-slide-active')?.getAttribute('data-swiper-slide-index'),
+            null,
+          ),
+        (i) => i === '0',
+      );
+      await b.click('app-tab2 .swiper-slide-active li:nth-of-type(3) button.logo');
+      await pathBecomes(b, `/project/${projects[2]!.projectCode}`);
+      await until(
+        'centred character',
+        () => centredText(b, 'app-project'),
+        (t) => t.includes(projects[2]!.projectName),
+      );
+      await openScreen(b, '/project/7', 'app-project');
+      await until(
+        'centred character',
+        () => centredText(b, 'app-project'),
+        (t) => t.includes(projects[6]!.projectName),
+        4_000,
+      );
+    },
+  },
+  {
+    name: 'the video lists’ frames carry their exact addresses',
+    async run(b) {
+      for (const list of videoLists) {
+        const items = await serverResult<UrlItem[]>(list.request);
+        await openScreen(b, list.path, list.view);
+        const frames = await until(
+          'players',
+          () =>
+            b.run(
+              (v) => [...document.querySelectorAll(`${v} .entries iframe`)].map((f) => f.getAttribute('src')),
+              list.view,
+            ),
+          (srcs) => srcs.length === items.length,
+        );
+        expect(frames).toEqual(items.map((item) => item.url));
+      }
+    },
+  },
+  {
+    name: 'leaving the episodes stops a playing video',
+    async run(b) {
+      const player = 'app-tab3 .entries iframe';
+      const state = () => b.runInFrame(player, () => document.documentElement.dataset['state'], null);
+      await openScreen(b, '/tabs/tab3', 'app-tab3');
+      await until(
+        'player loaded',
+        () => state().catch(() => undefined),
+        (s) => s === 'paused',
+      );
+      // The play button pulses, so it is never still enough for a pointer click.
+      await b.runInFrame(player, () => document.getElementById('big-play')!.click(), null);
+      await until('player', state, (s) => s === 'playing');
+      await b.click(tabButton('Juegos'));
+      await pathBecomes(b, '/tabs/games');
+      await until(
+        'players left',
+        () => b.run(() => document.querySelectorAll('app-tab3 iframe').length, null),
+        (n) => n === 0,
+      );
+      await b.click(tabButton('Capítulos'));
+      await until(
+        'player back',
+        () => state().catch(() => undefined),
+        (s) => s === 'paused',
+      );
+    },
+  },
+  {
+    name: 'the games and forum frames are sandboxed, and a page in them cannot take the window',
+    async run(b) {
+      for (const { path, view, text } of webScreens) {
+        await openScreen(b, path, view);
+        const frame = `${view} iframe`;
+        const { sandbox, src } = await b.run((f) => {
+          const element = document.querySelector(f);
+          return { sandbox: element?.getAttribute('sandbox') ?? '', src: element?.getAttribute('src') ?? '' };
+        }, frame);
+        expect(sandbox.split(' ').sort()).toEqual(webPageSandbox(src, appOrigin).split(' ').sort());
+        expect(sandbox).not.toContain('allow-top-navigation');
+        await until(
+          'framed page',
+          () => b.runInFrame(frame, () => document.body.textContent ?? '', null).catch(() => ''),
+          (t) => t.includes(text),
+        );
+        await b.runInFrame(frame, tryToTakeTheWindow, `${contentOrigin}/`);
+        // Long enough for a navigation of the top window to have begun.
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        expect(await b.run(() => location.href, null)).toBe(`${appOrigin}${path}`);
+        expect(await shownScreens(b)).toEqual([view]);
+      }
+    },
+  },
+  {
+    name: 'no loading overlay outlives its limit through a storm of back and forward',
+    async run(b) {
+      // Right after the load event, before the app's scripts have run, so the start-up overlay counts too.
+      await b.open('/tabs/tab1');
+      await b.run(watchOverlays, null);
+      await noOverlayUp(b);
+      for (const label of ['Personajes', 'Capítulos', 'Juegos', 'Foros', 'Personajes']) {
+        await b.click(tabButton(label));
+        await pathBecomes(b, tabPaths[label]!);
+      }
+      await b.run(async () => {
+        for (let step = 0; step < 40; step++) {
+          if (step % 2 === 0) history.back();
+          else history.forward();
+          await new Promise((resolve) => setTimeout(resolve, 40));
+        }
+      }, null);
+      await noOverlayUp(b, overlayLimitMs + 2_000);
+      const times = await overlayTimes(b);
+      expect(times.length, 'overlays seen').toBeGreaterThan(0);
+      // The message's fade-out after the app's timer.
+      expect(Math.max(...times)).toBeLessThanOrEqual(overlayLimitMs + 750);
+    },
+  },
+  {
+    // WebDriver cannot make WebKit report a notch (Chromium's is a DevTools call), so the insets
+    // come the way Capacitor sets them; that WebKit reads env() at all is checked on its own.
+    name: 'the tab bar and home’s chat button clear the safe-area insets',
+    async run(b) {
+      await openScreen(b, '/tabs/tab1', 'app-tab1');
+      expect(await b.run(() => CSS.supports('padding-top', 'env(safe-area-inset-top)'), null)).toBe(true);
+      await b.run(({ top, bottom }) => {
+        document.documentElement.style.setProperty('--safe-area-inset-top', `${top}px`);
+        document.documentElement.style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
+      }, insets);
+      const seen = await b.run(
+        () => ({
+          bar: document.querySelector('ion-tab-bar')!.getBoundingClientRect().toJSON() as DOMRect,
+          buttons: [...document.querySelectorAll('ion-tab-button')].map(
+            (t) => t.getBoundingClientRect().toJSON() as DOMRect,
+          ),
+          chat: document.querySelector('app-tab1 .chat')!.getBoundingClientRect().toJSON() as DOMRect,
+          height: innerHeight,
+        }),
+        null,
+      );
+      expect(seen.bar.top).toBe(0);
+      for (const button of seen.buttons) {
+        expect(button.top).toBeGreaterThanOrEqual(insets.top);
+        expect(button.height).toBeGreaterThanOrEqual(44);
+      }
+      expect(seen.chat.top).toBeGreaterThanOrEqual(insets.top);
+      expect(seen.chat.bottom).toBeLessThanOrEqual(seen.height - insets.bottom);
+    },
+  },
+  {
+    name: 'screenshots of every screen at 390x844',
+    async run(b) {
+      for (const { path, screen, shot } of screens.filter((s) => !s.shot.endsWith('-alone'))) {
+        await openScreen(b, path, screen);
+        // The carousel's slide to the character, the gallery's and players' first frames.
+        await new Promise((resolve) => setTimeout(resolve, 2_200));
+        await noOverlayUp(b);
+        await b.shot(`${screenshotDir}/engines/${shot}-${b.engine}.png`);
+      }
+    },
+  },
+];
+
+async function runCheck(engine: Browser, check: Check): Promise<void> {
+  const b = watchingProblems(engine);
+  await b.size(390, 844);
+  await check.run(b);
+  expect(await b.problems(), 'problems seen in the pages').toEqual([]);
+}
+
+test.describe('in Chromium', () => {
+  test.describe.configure({ mode: 'parallel' });
+  for (const check of checks) {
+    test(check.name, async ({ page }) => {
+      test.setTimeout(90_000);
+      await runCheck(chromiumBrowser(page), check);
+    });
+  }
+});
+
+test.describe('in WebKit', () => {
+  // One browser for the whole table: the checks run one after another in it.
+  test.describe.configure({ mode: 'default' });
+  for (const check of checks) {
+    test(check.name, async ({ webkitDriver }) => {
+      test.setTimeout(90_000);
+      await runCheck(webkitBrowser(webkitDriver), check);
+    });
+  }
+});
