@@ -1,5 +1,5 @@
 import { pictureAddress } from './address-rule';
-import { isRecord, textOf } from './content-protocol';
+import { fieldsOf, projectKeys, textOf } from './content-protocol';
 
 /** What a screen may show of one server record; anything unusable is left out. */
 export interface CharacterCard {
@@ -19,13 +19,13 @@ function clip(text: string | undefined, limit: number): string {
 }
 
 export function viewOfProject(record: unknown, contentOrigin: string): CharacterCard {
-  const fields = isRecord(record) ? record : {};
+  const fields = fieldsOf(record, projectKeys);
   return {
-    code: textOf(fields['projectCode']),
-    name: clip(textOf(fields['projectName']), textLimits.name),
-    description: clip(textOf(fields['projectDescription']), textLimits.description),
-    logo: pictureAddress(fields['imageLogo'], contentOrigin),
-    author: pictureAddress(fields['imageAutor'], contentOrigin),
+    code: textOf(fields.projectCode),
+    name: clip(textOf(fields.projectName), textLimits.name),
+    description: clip(textOf(fields.projectDescription), textLimits.description),
+    logo: pictureAddress(fields.imageLogo, contentOrigin),
+    author: pictureAddress(fields.imageAutor, contentOrigin),
   };
 }
 

@@ -1,4 +1,4 @@
-import { isRecord, readReply, textOf } from '../content-protocol';
+import { fieldsOf, readReply, textOf, urlItemKeys } from '../content-protocol';
 import type { DataServiceService } from '../data-service.service';
 import { lazyMap } from '../lazy-list';
 import { CategoryScreen } from '../screen-logic/category-screen';
@@ -82,11 +82,11 @@ export class VideoListPage extends CategoryScreen {
   }
 
   private entryOf(item: unknown): VideoEntry {
-    const fields = isRecord(item) ? item : {};
-    const url = textOf(fields['url']) ?? '';
+    const fields = fieldsOf(item, urlItemKeys);
+    const url = textOf(fields.url) ?? '';
     return {
       tag: playerFragment(url, this.dataService.serverBase, this.dataService.appOrigin),
-      description: textOf(fields['descriptionUrl']) ?? '',
+      description: textOf(fields.descriptionUrl) ?? '',
       vid_link: url,
     };
   }
