@@ -9,6 +9,16 @@ export interface Reply {
   readonly result: unknown;
 }
 
+/** A reply's body as a content server writes it. */
+export function replyBody(result: unknown, response: unknown = true): string {
+  return JSON.stringify({ response, result } satisfies Reply);
+}
+
+/** The body of a request a content server refuses: a reason in place of the result. */
+export function refusalBody(error: string): string {
+  return JSON.stringify({ response: false, error });
+}
+
 /** The keys of one character record, every one a text. */
 export const projectKeys = ['projectCode', 'projectName', 'projectDescription', 'imageLogo', 'imageAutor'] as const;
 export type ProjectKey = (typeof projectKeys)[number];
