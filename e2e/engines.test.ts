@@ -58,7 +58,7 @@ const shownScreens = (b: Browser) =>
 const noOverlayUp = (b: Browser, timeout = settleMs) =>
   until(
     'loading overlays up',
-    () => b.run(() => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length, null),
+    () => b.run(() => document.querySelectorAll('.zv-status .zv-loading').length, null),
     (n) => n === 0,
     timeout,
   );
@@ -261,16 +261,20 @@ function tryToTakeTheWindow(elsewhere: string): string[] {
 function watchOverlays(): void {
   const seen: { element: EventTarget | null; shown: number; gone?: number }[] = [];
   Object.assign(window, { seenOverlays: seen });
-  for (const overlay of document.querySelectorAll('ion-loading:not(.overlay-hidden)')) {
+  for (const overlay of document.querySelectorAll('.zv-status .zv-loading')) {
     seen.push({ element: overlay, shown: performance.now() });
   }
-  document.addEventListener('ionLoadingWillPresent', (event) =>
-    seen.push({ element: event.target, shown: performance.now() }),
-  );
-  document.addEventListener('ionLoadingDidDismiss', (event) => {
-    const entry = seen.find((e) => e.element === event.target && e.gone === undefined);
-    if (entry) entry.gone = performance.now();
-  });
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes)
+        if (node instanceof Element && node.matches('.zv-loading'))
+          seen.push({ element: node, shown: performance.now() });
+      for (const node of change.removedNodes) {
+        const entry = seen.find((e) => e.element === node && e.gone === undefined);
+        if (entry) entry.gone = performance.now();
+      }
+    }
+  }).observe(document.body, { childList: true, subtree: true });
 }
 
 const overlayTimes = (b: Browser) =>
@@ -499,7 +503,7 @@ const checks: Check[] = [
       await noOverlayUp(b, overlayLimitMs + 2_000);
       const times = await overlayTimes(b);
       expect(times.length, 'overlays seen').toBeGreaterThan(0);
-      // Ionic's leave animation and the hop from the app's timer to Ionic's event.
+      // The message's fade-out and the hop from the app's timer to its removal.
       expect(Math.max(...times)).toBeLessThanOrEqual(overlayLimitMs + 750);
     },
   },

@@ -292,7 +292,8 @@ test.describe('the descriptions', () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
-      await openSettled(page, '/project/7');
+      // Opened cold, the carousel's reply can take the start-up message away before it is seen.
+      await openSettled(page, '/project/7', { startupLoad: false });
       const description = page.locator('app-project .swiper-slide-active .description');
       await expect(description).toContainText('Sofía');
       const seen = await description.evaluate((paragraph) => {
