@@ -6,7 +6,7 @@ import { overlayLimitMs } from '../src/app/loading';
 import { homeButtons } from '../src/app/tab1/tab1.page';
 import { webPageSandbox } from '../src/app/address-rule';
 import { chromiumBrowser, startWebKitSession, watchingProblems, webkitBrowser, type Browser } from './engines';
-import { screenshotDir, serverResult, tabLabels } from './helpers';
+import { loadingMessage, screenshotDir, serverResult, tabLabels } from './helpers';
 
 // The checks that can differ between the engines phones run the app in, written once and run in
 // Chromium (Android's web view) and WebKit (iOS's). WebKit is driven over WebDriver, which has no
@@ -58,7 +58,7 @@ const shownScreens = (b: Browser) =>
 const noOverlayUp = (b: Browser, timeout = settleMs) =>
   until(
     'loading overlays up',
-    () => b.run(() => document.querySelectorAll('.zv-status .zv-loading').length, null),
+    () => b.run((selector) => document.querySelectorAll(selector).length, loadingMessage),
     (n) => n === 0,
     timeout,
   );
@@ -210,6 +210,26 @@ function logosOutside(): string[] {
   return faults;
 }
 
+/** Stops the characters' autoplay and brings page `index` to the centre at once. */
+async function centreCharactersPage(b: Browser, index: number): Promise<void> {
+  await b.run((i) => {
+    const root = document.querySelector('app-tab2 .swiper') as HTMLElement & {
+      swiper: { autoplay?: { stop(): void }; slideToLoop(i: number, ms: number): void };
+    };
+    root.swiper.autoplay?.stop();
+    root.swiper.slideToLoop(i, 0);
+  }, index);
+  await until(
+    'centred page',
+    () =>
+      b.run(
+        () => document.querySelector('app-tab2 .swiper-slide-active')?.getAttribute('data-swiper-slide-index'),
+        null,
+      ),
+    (i) => i === String(index),
+  );
+}
+
 const centredText = (b: Browser, scope: string) =>
   b.run((s) => document.querySelector(`${s} .swiper-slide-active`)?.textContent ?? '', scope);
 
@@ -257,24 +277,22 @@ function tryToTakeTheWindow(elsewhere: string): string[] {
   return refused;
 }
 
-/** Records when each loading overlay came and went, in the page's clock. */
-function watchOverlays(): void {
-  const seen: { element: EventTarget | null; shown: number; gone?: number }[] = [];
+/** Records when each loading message came and went, in the page's clock; one already up counts from now. */
+function watchOverlays(selector: string): void {
+  const seen: { element: Node; shown: number; gone?: number }[] = [];
   Object.assign(window, { seenOverlays: seen });
-  for (const overlay of document.querySelectorAll('.zv-status .zv-loading')) {
-    seen.push({ element: overlay, shown: performance.now() });
-  }
+  for (const message of document.querySelectorAll(selector)) seen.push({ element: message, shown: performance.now() });
   new MutationObserver((changes) => {
     for (const change of changes) {
-      for (const node of change.addedNodes)
-        if (node instanceof Element && node.matches('.zv-loading'))
-          seen.push({ element: node, shown: performance.now() });
+      for (const node of change.addedNodes) {
+        if (node instanceof Element && node.matches(selector)) seen.push({ element: node, shown: performance.now() });
+      }
       for (const node of change.removedNodes) {
         const entry = seen.find((e) => e.element === node && e.gone === undefined);
         if (entry) entry.gone = performance.now();
       }
     }
-  }).observe(document.body, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
 }
 
 const overlayTimes = (b: Browser) =>
@@ -350,22 +368,7 @@ const checks: Check[] = [
         );
         await b.run(giveLogosShapes, logoShapes);
         for (const page of [0, 1, 2]) {
-          await b.run((i) => {
-            const root = document.querySelector('app-tab2 .swiper') as HTMLElement & {
-              swiper: { autoplay?: { stop(): void }; slideToLoop(i: number, ms: number): void };
-            };
-            root.swiper.autoplay?.stop();
-            root.swiper.slideToLoop(i, 0);
-          }, page);
-          await until(
-            'centred page',
-            () =>
-              b.run(
-                () => document.querySelector('app-tab2 .swiper-slide-active')?.getAttribute('data-swiper-slide-index'),
-                null,
-              ),
-            (i) => i === String(page),
-          );
+          await centreCharactersPage(b, page);
           await noOverlayUp(b);
           expect(await b.run(logosOutside, null), `page ${page + 1} at ${width} px`).toEqual([]);
         }
@@ -377,22 +380,7 @@ const checks: Check[] = [
     async run(b) {
       const projects = await serverResult<Project[]>(requestPaths.projects({ start: 0, end: shownCharacters }));
       await openScreen(b, '/tabs/tab2', 'app-tab2');
-      await b.run(() => {
-        const root = document.querySelector('app-tab2 .swiper') as HTMLElement & {
-          swiper: { autoplay?: { stop(): void }; slideToLoop(i: number, ms: number): void };
-        };
-        root.swiper.autoplay?.stop();
-        root.swiper.slideToLoop(0, 0);
-      }, null);
-      await until(
-        'centred page',
-        () =>
-          b.run(
-            () => document.querySelector('app-tab2 .swiper-slide-active')?.getAttribute('data-swiper-slide-index'),
-            null,
-          ),
-        (i) => i === '0',
-      );
+      await centreCharactersPage(b, 0);
       await b.click('app-tab2 .swiper-slide-active li:nth-of-type(3) button.logo');
       await pathBecomes(b, `/project/${projects[2]!.projectCode}`);
       await until(
@@ -487,12 +475,20 @@ const checks: Check[] = [
     async run(b) {
       // Right after the load event, before the app's scripts have run, so the start-up overlay counts too.
       await b.open('/tabs/tab1');
-      await b.run(watchOverlays, null);
+      await b.run(watchOverlays, loadingMessage);
       await noOverlayUp(b);
       for (const label of ['Personajes', 'Capítulos', 'Juegos', 'Foros', 'Personajes']) {
         await b.click(tabButton(label));
         await pathBecomes(b, tabPaths[label]!);
       }
+      // A character's screen asks for its own reply under an overlay.
+      await centreCharactersPage(b, 0);
+      await b.click('app-tab2 .swiper-slide-active li:nth-of-type(2) button.logo');
+      await until(
+        'character opened',
+        () => b.path(),
+        (p) => p.startsWith('/project/'),
+      );
       await b.run(async () => {
         for (let step = 0; step < 40; step++) {
           if (step % 2 === 0) history.back();
@@ -503,7 +499,7 @@ const checks: Check[] = [
       await noOverlayUp(b, overlayLimitMs + 2_000);
       const times = await overlayTimes(b);
       expect(times.length, 'overlays seen').toBeGreaterThan(0);
-      // The message's fade-out and the hop from the app's timer to its removal.
+      // Ionic's leave animation and the hop from the app's timer to Ionic's event.
       expect(Math.max(...times)).toBeLessThanOrEqual(overlayLimitMs + 750);
     },
   },

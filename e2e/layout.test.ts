@@ -1,7 +1,16 @@
 import type { Page, Route } from '@playwright/test';
 import { requestPaths, startupPages } from '../src/app/content-protocol';
 import { expect, test } from './fixtures';
-import { apiRoot, characterLogo, noOverlayUp, openSettled, screenshotDir, shoot, tabLabels } from './helpers';
+import {
+  apiRoot,
+  characterLogo,
+  expectPicturesLoaded,
+  noOverlayUp,
+  openSettled,
+  screenshotDir,
+  shoot,
+  tabLabels,
+} from './helpers';
 
 // The screens at every phone width, on wide windows, and with logos of any shape.
 
@@ -21,8 +30,10 @@ const wideScreens: Viewport[] = [
   { width: 768, height: 1024 },
 ];
 const screenshotViewports: Viewport[] = [
+  { width: 320, height: 568 },
   { width: 360, height: 780 },
   { width: 1280, height: 800 },
+  { width: 844, height: 390 },
 ];
 const named = ({ width, height }: Viewport) => `${width}x${height}`;
 
@@ -332,7 +343,7 @@ test.describe('wide screens', () => {
 
 test.describe('screenshots', () => {
   for (const viewport of screenshotViewports) {
-    test(`of home, the characters and the carousel at ${named(viewport)}`, async ({ page }) => {
+    test(`of home, the characters, the carousel and the gallery at ${named(viewport)}`, async ({ page }) => {
       await page.setViewportSize(viewport);
       await openSettled(page, '/');
       await shoot(page, `home-${named(viewport)}`);
@@ -346,6 +357,10 @@ test.describe('screenshots', () => {
       await noOverlayUp(page);
       await page.waitForTimeout(2100); // the 2000 ms slide to the character
       await shoot(page, `carousel-${named(viewport)}`);
+      await page.goto('/tabs/curiosidad');
+      await expectPicturesLoaded(page, 'app-curiosidad');
+      await page.waitForTimeout(600);
+      await shoot(page, `gallery-${named(viewport)}`);
     });
   }
 });

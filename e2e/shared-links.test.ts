@@ -11,9 +11,30 @@ interface AppPlugin {
   notifyListeners(event: string, data: unknown, retainUntilConsumed: boolean): Promise<void>;
 }
 
-/** Hands an address to the app the way the shells do; kept for a listener yet to come, like theirs. */
+/**
+ * Notes when the page makes the App plugin's web implementation, which watches the page's
+ * visibility. Capacitor makes one per first call that comes before the first is made: a test's
+ * call then would reach a second one, without the app's listener.
+ */
+async function watchAppPlugin(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener = function (this: Document, ...args: Parameters<Document['addEventListener']>) {
+      const [type, listener] = args;
+      if (type === 'visibilitychange' && String(listener).includes('appStateChange')) {
+        Object.assign(window, { appPluginMade: true });
+      }
+      // The prototype's, looked up now: zone.js patches it after this script has run.
+      return EventTarget.prototype.addEventListener.apply(this, args);
+    };
+  });
+}
+
+/** Hands an address to the app the way the shells do, once the app's plugin is in place. */
 async function handOver(page: Page, address: string): Promise<void> {
-  await page.evaluate((url) => {
+  await page.waitForFunction(() => 'appPluginMade' in window);
+  await page.evaluate(async (url) => {
+    // The plugin takes the app's listener a few promise steps after it is made.
+    await new Promise((resolve) => setTimeout(resolve));
     const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, AppPlugin> } }).Capacitor.Plugins;
     return plugins['App']!.notifyListeners('appUrlOpen', { url }, true);
   }, address);
@@ -24,6 +45,7 @@ test.describe('a shared link handed to the app', () => {
   test.beforeAll(async () => {
     seventh = (await serverResult<Project[]>(requestPaths.projects({ start: 0, end: shownCharacters })))[6]!;
   });
+  test.beforeEach(({ page }) => watchAppPlugin(page));
 
   test('opens its screen, and links that do not belong change nothing', async ({ page }) => {
     await openSettled(page, '/tabs/tab1');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, test } from './fixtures';
-import { openSettled, tabLabels } from './helpers';
+import { noOverlayUp, openSettled, tabLabels } from './helpers';
 
 // What a new user meets in the first minute, with the keyboard and with touch, at every
 // size the app runs in: phones upright, a tablet, a desktop window and a phone on its side.
@@ -43,15 +43,10 @@ function focusedTab(page: Page) {
   });
 }
 
-/** Presses Tab until a tab holds the focus (at most `tries` times), then through the rest of the bar. */
-async function tabsReached(page: Page, tries = 1): Promise<(string | null)[]> {
-  let first: string | null = null;
-  for (let i = 0; i < tries && first === null; i++) {
-    await page.keyboard.press('Tab');
-    first = await focusedTab(page);
-  }
-  const reached = [first];
-  for (let i = 1; i < tabLabels.length; i++) {
+/** The tab that holds the focus after each of seven presses of Tab. */
+async function tabsReached(page: Page): Promise<(string | null)[]> {
+  const reached: (string | null)[] = [];
+  for (let i = 0; i < tabLabels.length; i++) {
     await page.keyboard.press('Tab');
     reached.push(await focusedTab(page));
   }
@@ -64,7 +59,7 @@ test.describe('the tab bar from the keyboard', () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
-      // The gallery raises no loading overlay, so the page starts with nothing focused.
+      // The gallery loads nothing: it is ready at once.
       await page.goto('/tabs/curiosidad');
       const tabs = page.locator('ion-tab-button');
       await expect(tabs).toHaveCount(tabLabels.length);
@@ -81,7 +76,6 @@ test.describe('the tab bar from the keyboard', () => {
       expect(await pixelsOf(unfocusedShot, sun), 'no ring once it has left').toBeLessThan(10);
 
       expect(await focusedTab(page)).toBe('Datos Prácticos');
-      // Screens that raise no loading overlay, which would take the focus.
       await page.keyboard.press('Shift+Tab');
       expect(await focusedTab(page)).toBe('Foros');
       await page.keyboard.press('Space');
@@ -96,8 +90,7 @@ test.describe('the tab bar from the keyboard', () => {
 
   test('reaches the tabs from home and from the characters', async ({ page }) => {
     await openSettled(page, '/tabs/tab1');
-    // Where the keyboard starts once the start-up overlay has gone is the overlay's doing.
-    expect(await tabsReached(page, 3)).toEqual(tabLabels);
+    expect(await tabsReached(page)).toEqual(tabLabels);
     for (let i = 1; i < tabLabels.length; i++) await page.keyboard.press('Shift+Tab');
     expect(await focusedTab(page)).toBe('Personajes');
     await page.keyboard.press('Enter');
@@ -292,8 +285,8 @@ test.describe('the descriptions', () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
-      // Opened cold, the carousel's reply can take the start-up message away before it is seen.
-      await openSettled(page, '/project/7', { startupLoad: false });
+      await page.goto('/project/7');
+      await noOverlayUp(page);
       const description = page.locator('app-project .swiper-slide-active .description');
       await expect(description).toContainText('Sofía');
       const seen = await description.evaluate((paragraph) => {
@@ -330,4 +323,71 @@ test.describe('the descriptions', () => {
       expect(seen.overflow).toBe(false);
     });
   }
+});
+
+/** Starts noting, in the page's own clock, every time the screen's centred slide changes. */
+function noteTurns(page: Page, screen: string) {
+  return page.evaluate((screen) => {
+    const turns: number[] = [];
+    (window as unknown as { turns: number[] }).turns = turns;
+    const centred = () =>
+      document.querySelector(`${screen} .swiper-slide-active`)?.getAttribute('data-swiper-slide-index');
+    let last = centred();
+    setInterval(() => {
+      const now = centred();
+      if (now !== last) turns.push(performance.now());
+      last = now;
+    }, 25);
+  }, screen);
+}
+
+const turnsSeen = (page: Page) => page.evaluate(() => (window as unknown as { turns: number[] }).turns);
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+test.describe('autoplay', () => {
+  const interval = 3000;
+
+  for (const viewport of viewports) {
+    test(`waits while a finger rests on the carousel and for one interval after it lifts at ${named(viewport)}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      // The gallery's pictures take no taps: a finger lifted from a character's logo opens it.
+      await page.goto('/tabs/curiosidad');
+      const picture = page.locator('app-curiosidad .swiper-slide-active img');
+      await expect(picture).toBeVisible();
+      await noteTurns(page, 'app-curiosidad');
+      await expect.poll(() => turnsSeen(page), { timeout: interval + 2000 }).toHaveLength(1);
+      const box = (await picture.boundingBox())!;
+
+      const touch = await page.context().newCDPSession(page);
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+      });
+      const down = await pageNow(page);
+      await page.waitForTimeout(interval + 1000);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const up = await pageNow(page);
+      await expect.poll(async () => (await turnsSeen(page)).length, { timeout: 2 * interval + 2000 }).toBe(2);
+
+      const next = (await turnsSeen(page))[1]!;
+      expect(next - down, 'no turn under the finger').toBeGreaterThan(up - down);
+      expect(next - up, 'nor in the interval after it lifts').toBeGreaterThanOrEqual(interval - 50);
+      expect(next - up, 'then turning again').toBeLessThan(2 * interval + 1000);
+    });
+  }
+
+  test('waits while a mouse pointer rests on the characters and for one interval after it leaves', async ({ page }) => {
+    await openSettled(page, '/tabs/tab2');
+    const carousel = (await page.locator('app-tab2 app-carousel').boundingBox())!;
+    await noteTurns(page, 'app-tab2');
+    await expect.poll(() => turnsSeen(page), { timeout: interval + 2000 }).toHaveLength(1);
+    await page.mouse.move(carousel.x + 4, carousel.y + carousel.height / 2);
+    await page.waitForTimeout(interval + 1000);
+    await page.mouse.move(carousel.x + carousel.width / 2, carousel.y - 20);
+    const left = await pageNow(page);
+    await expect.poll(async () => (await turnsSeen(page)).length, { timeout: 2 * interval + 2000 }).toBe(2);
+    expect((await turnsSeen(page))[1]! - left).toBeGreaterThanOrEqual(interval - 50);
+  });
 });

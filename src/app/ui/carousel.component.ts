@@ -21,6 +21,7 @@ import {
   slidesFor,
   type SlideTarget,
 } from '../screen-logic/carousel-slides';
+import { AutoplayHold } from '../screen-logic/autoplay-hold';
 
 /**
  * The one carousel of the app, on Swiper. Swiper runs outside Angular's zone, so its
@@ -55,6 +56,10 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
   private moving: { slide: number; ms: number } | undefined;
   private destroyed = false;
   private readonly motion = motionFor(matchMedia('(prefers-reduced-motion: reduce)').matches);
+  private readonly hold = new AutoplayHold(carouselSettings.autoplayDelayMs, (runs) =>
+    runs ? this.resume() : this.pause(),
+  );
+  private pageShown = true;
 
   ngOnChanges(): void {
     this.drawSlides();
@@ -73,6 +78,7 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.pageEvents.abort();
+    this.hold.dispose();
     this.swiper?.destroy(true, false);
     this.swiper = undefined;
   }
@@ -121,6 +127,8 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
         renderCustom: (swiper: Swiper) => this.pagerMarkup(entryOfSlide(swiper.realIndex, count), count),
       },
     });
+    // A carousel rebuilt under a finger or on a hidden screen waits like the one it replaces.
+    if (!this.hold.runs) this.pause();
     this.keepMove(this.swiper);
     this.applyTarget();
   }
@@ -159,24 +167,50 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
   }
 
   // Autoplay in a hidden screen starts a slide that never ends; Ionic hides the screens it
-  // is not showing, so pause on leaving and resume on coming back.
+  // is not showing, so pause on leaving and resume on coming back. A finger or pointer on
+  // the carousel holds it too (see AutoplayHold).
   private followPageVisibility(): void {
-    const page = this.host.nativeElement.closest('.ion-page');
+    const host = this.host.nativeElement;
+    const page = host.closest('.ion-page');
     const signal = this.pageEvents.signal;
-    page?.addEventListener('ionViewWillLeave', () => this.pause(), { signal });
-    page?.addEventListener('ionViewDidEnter', () => this.resume(), { signal });
-    document.addEventListener('visibilitychange', () => (document.hidden ? this.pause() : this.resume()), { signal });
+    const showing = () => this.hold.setShown(this.pageShown && !document.hidden);
+    page?.addEventListener(
+      'ionViewWillLeave',
+      () => {
+        this.pageShown = false;
+        showing();
+      },
+      { signal },
+    );
+    page?.addEventListener(
+      'ionViewDidEnter',
+      () => {
+        this.settle();
+        this.pageShown = true;
+        showing();
+      },
+      { signal },
+    );
+    document.addEventListener('visibilitychange', showing, { signal });
+    // A touch's pointer leaves once the finger lifts; a mouse's once it moves off.
+    host.addEventListener('pointerenter', (event) => this.hold.pointerOn(event.pointerId), { signal });
+    host.addEventListener('pointerleave', (event) => this.hold.pointerOff(event.pointerId), { signal });
   }
 
   private pause(): void {
     this.swiper?.autoplay.stop();
   }
 
-  private resume(): void {
+  /** Ends a slide left halfway by a hidden screen and measures the screen again. */
+  private settle(): void {
     const swiper = this.swiper;
     if (!swiper) return;
     if (swiper.animating) swiper.transitionEnd();
     swiper.update();
-    if (this.motion.autoplay) swiper.autoplay.start();
+  }
+
+  private resume(): void {
+    this.settle();
+    if (this.motion.autoplay) this.swiper?.autoplay.start();
   }
 }
