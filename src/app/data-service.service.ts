@@ -156,7 +156,6 @@ export class DataServiceService {
     }
     // A page that is not a list would break every screen that reads it: keep the old one.
     // A server that sends more than was asked for gets only what was asked for cached.
-    // Set in a reply handler: the screens reading the list redraw through zone.js (ports.ts).
     if (Array.isArray(envelope.result)) {
       this[list] = envelope.result.slice(0, pages.end);
       this.states[list] = 'arrived';

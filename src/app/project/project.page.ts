@@ -7,6 +7,7 @@ import type { LoaderTicket, LoadingStack } from '../loading';
 import type { AppNavigator, AppSettings } from '../ports';
 import { viewsOfList, type CharacterCard } from '../project-record';
 import type { ScreenDeps } from '../screen-deps';
+import { Changes, type ChangingModel } from '../changes';
 
 type ProjectButton = 'imgLogoPersonajesBoton' | 'imgBotonPersonajes';
 
@@ -44,7 +45,7 @@ export const sideButtons: readonly SideButton[] = [
 export const slideToCharacterMs = 2000;
 
 /** Every cached character in one carousel, opened on the chosen one. */
-export class ProjectPage extends ImageButtonScreen<ProjectButton> {
+export class ProjectPage extends ImageButtonScreen<ProjectButton> implements ChangingModel {
   imgLogoPersonajesBoton: string = projectPictures.imgLogoPersonajesBoton.normal;
   imgBotonPersonajes: string = projectPictures.imgBotonPersonajes.normal;
   readonly sideButtons = sideButtons;
@@ -57,6 +58,7 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> {
   private answered = false;
   private stopFollowing: (() => void) | undefined;
   private destroyed = false;
+  private readonly changes = new Changes();
 
   constructor(
     private readonly dataService: DataServiceService,
@@ -69,6 +71,10 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> {
 
   get entries(): readonly CharacterCard[] {
     return viewsOfList(this.dataService.projectList4, this.settings.serverBase);
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.changes.listen(listener);
   }
 
   create(id: string): Promise<void> {
@@ -113,12 +119,12 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> {
   private pageArrived(): void {
     const before = this.findIndice(this.id);
     this.merge();
-    if (!this.answered) return;
     const index = this.findIndice(this.id);
-    if (index === undefined) return;
     // The carousel is rebuilt around the new list: the first arrival of the character slides
     // to it, a later page only keeps it where it already is.
-    this.slideTarget = { index, ms: before === undefined ? slideToCharacterMs : 0 };
+    if (this.answered && index !== undefined)
+      this.slideTarget = { index, ms: before === undefined ? slideToCharacterMs : 0 };
+    this.changes.announce();
   }
 
   findIndice(id: string): number | undefined {
@@ -132,6 +138,7 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> {
     // When another overlay was on top, ours is still up: the reply has come, so it goes too.
     void this.overlay?.dismiss();
     if (index !== undefined) this.slideTarget = { index, ms: slideToCharacterMs };
+    this.changes.announce();
   }
 
   goHome(): void {

@@ -6,6 +6,7 @@ import { ImageButtonComponent } from '../ui/image-button.component';
 import { PictureComponent } from '../ui/picture.component';
 import { ScreenDeps } from '../screen-deps';
 import { buildProjectPage } from './project.page';
+import { redrawOnChange } from '../ui/redraw-on-change.view';
 
 @Component({
   selector: 'app-project',
@@ -16,6 +17,10 @@ import { buildProjectPage } from './project.page';
 export class ProjectView implements OnInit, OnDestroy {
   protected readonly page = buildProjectPage(inject(ScreenDeps));
   private readonly route = inject(ActivatedRoute);
+
+  constructor() {
+    redrawOnChange(this.page);
+  }
 
   ngOnInit(): void {
     void this.page.create(this.route.snapshot.paramMap.get('id') ?? '');

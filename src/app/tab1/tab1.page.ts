@@ -5,6 +5,7 @@ import { ImageButtonScreen, type PictureTable } from '../screen-logic/image-butt
 import { navigateSoon, screenPaths } from '../screen-logic/navigation';
 import type { AppNavigator, Log, OutsideLinks } from '../ports';
 import type { ScreenDeps } from '../screen-deps';
+import { Changes, type ChangingModel } from '../changes';
 
 type HomeButton = 'imgPersonajes' | 'imgCapitulos' | 'imgJuegos' | 'imgInteres';
 export type HomeLink = UrlInitKey;
@@ -48,7 +49,7 @@ export const socialLinks: readonly SocialLink[] = [
 ];
 
 /** The home screen: the series' links, from the server, and four picture buttons. */
-export class Tab1Page extends ImageButtonScreen<HomeButton> {
+export class Tab1Page extends ImageButtonScreen<HomeButton> implements ChangingModel {
   redfacebook: string | undefined;
   redinstagram: string | undefined;
   redyoutube: string | undefined;
@@ -64,6 +65,7 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> {
   /** The links' request last failed: showing home again asks once more. */
   private linksFailed = false;
   private linksLoading = false;
+  private readonly changes = new Changes();
 
   constructor(
     private readonly dataService: DataServiceService,
@@ -72,6 +74,10 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> {
     private readonly log: Log,
   ) {
     super(homePictures);
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.changes.listen(listener);
   }
 
   create(): Promise<void> {
@@ -97,8 +103,8 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> {
     if (!envelope || !isRecord(envelope.result)) return;
     const result = envelope.result;
     // Only web addresses become links: anything else could run script or leave the app.
-    // Set in a reply handler, drawn through zone.js (ports.ts).
     for (const key of urlInitKeys) this[key] = webAddress(textOf(result[key]));
+    this.changes.announce();
   }
 
   /** A link without a usable address does nothing when tapped. */

@@ -6,6 +6,7 @@ import { ImageButtonComponent } from '../ui/image-button.component';
 import { ScreenDeps } from '../screen-deps';
 import { buildTab1Page, type HomeLink } from './tab1.page';
 import { pictureTexts } from '../screen-logic/picture-texts';
+import { redrawOnChange } from '../ui/redraw-on-change.view';
 
 @Component({
   selector: 'app-tab1',
@@ -19,6 +20,7 @@ export class Tab1View implements OnInit {
   protected readonly entitiesAlt = pictureTexts.entities;
 
   constructor() {
+    redrawOnChange(this.page);
     addIcons({ logoFacebook, logoInstagram, logoYoutube });
   }
 

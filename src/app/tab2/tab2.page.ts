@@ -3,9 +3,10 @@ import { CategoryScreen } from '../screen-logic/category-screen';
 import type { AppNavigator, AppSettings } from '../ports';
 import { projectPath, viewsOfList, type CharacterCard } from '../project-record';
 import type { ScreenDeps } from '../screen-deps';
+import type { ChangingModel } from '../changes';
 
 /** The characters: the three start-up pages, one slide each, as project logos. */
-export class Tab2Page extends CategoryScreen {
+export class Tab2Page extends CategoryScreen implements ChangingModel {
   readonly categoryBar = 'assets/imgs/logo-personajes.png';
   readonly title = 'Personajes';
 
@@ -15,6 +16,11 @@ export class Tab2Page extends CategoryScreen {
     private readonly settings: AppSettings,
   ) {
     super(navigator);
+  }
+
+  /** The screen shows the cached pages: it changes as each one lands. */
+  onChange(listener: () => void): () => void {
+    return this.dataService.onPageArrived(listener);
   }
 
   /** On screen: a start-up page that failed is asked for again, quietly. */

@@ -5,6 +5,7 @@ import { CategoryHeaderComponent } from '../ui/category-header.component';
 import { PictureComponent } from '../ui/picture.component';
 import { ScreenDeps } from '../screen-deps';
 import { buildTab2Page } from './tab2.page';
+import { redrawOnChange } from '../ui/redraw-on-change.view';
 
 @Component({
   selector: 'app-tab2',
@@ -14,6 +15,10 @@ import { buildTab2Page } from './tab2.page';
 })
 export class Tab2View {
   protected readonly page = buildTab2Page(inject(ScreenDeps));
+
+  constructor() {
+    redrawOnChange(this.page);
+  }
 
   ionViewWillEnter(): void {
     this.page.shown();

@@ -4,6 +4,7 @@ import { lazyMap } from '../lazy-list';
 import { CategoryScreen } from '../screen-logic/category-screen';
 import type { AppNavigator, AppSettings, HttpReply, Log } from '../ports';
 import type { ScreenDeps } from '../screen-deps';
+import { Changes, type ChangingModel } from '../changes';
 import { videoLists, type VideoListScreen } from '../video-lists';
 import { playerFragment } from './player-fragment';
 
@@ -27,13 +28,14 @@ export interface VideoListSettings {
 }
 
 /** A list of embedded players from the server; the three video screens differ only in their settings. */
-export class VideoListPage extends CategoryScreen {
+export class VideoListPage extends CategoryScreen implements ChangingModel {
   array_of_objects: readonly VideoEntry[] = [emptyEntry];
   /** A long list is drawn a screenful at a time: every player is a whole page to load. */
   shownCount = videoPageSize;
 
   readonly categoryBar: string;
   readonly title: string;
+  private readonly changes = new Changes();
 
   constructor(
     private readonly dataService: DataServiceService,
@@ -45,6 +47,10 @@ export class VideoListPage extends CategoryScreen {
     super(navigator);
     this.categoryBar = settings.categoryBar;
     this.title = settings.title;
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.changes.listen(listener);
   }
 
   get shownEntries(): readonly VideoEntry[] {
@@ -76,10 +82,11 @@ export class VideoListPage extends CategoryScreen {
     // A long reply is parsed in this task and its first players drawn in the next, so the two
     // never hold the page in one go.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    // Set in a timer, drawn through zone.js (ports.ts). Entries are made as they are shown: a
-    // list of many thousands would otherwise hold the page before the first twenty.
+    // Entries are made as they are shown: a list of many thousands would otherwise hold the
+    // page before the first twenty.
     const items: readonly unknown[] = Array.isArray(envelope.result) ? envelope.result : [];
     this.array_of_objects = lazyMap(items, (item) => this.entryOf(item));
+    this.changes.announce();
   }
 
   private entryOf(item: unknown): VideoEntry {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Directive, OnInit, inject, type Type } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, Directive, OnInit, inject, type Type } from '@angular/core';
 import {
   IonContent,
   IonInfiniteScroll,
@@ -23,13 +23,17 @@ abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
   protected showing = true;
   // Ionic stops drawing a screen as it leaves, so the change is drawn here and now.
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
+    // The model is the subclass's, so not yet there when this class's fields are set.
+    this.destroyRef.onDestroy(this.page.onChange(() => this.changes.markForCheck()));
     void this.page.create();
   }
 
   ionViewWillEnter(): void {
     this.showing = true;
+    this.changes.markForCheck();
   }
 
   ionViewWillLeave(): void {
