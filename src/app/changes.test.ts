@@ -21,7 +21,7 @@ describe('a screen redrawn only on its announcements', () => {
       name: 'home, once its links come',
       open: ({ deps }: ReturnType<typeof fakeApp>) => {
         const page = buildScreen('tab1', deps);
-        return { page, create: () => void page.create(), drawn: () => [page.redfacebook, page.chatzorvan] };
+        return { page, start: (): void => void page.create(), drawn: () => [page.redfacebook, page.chatzorvan] };
       },
       answer: (http: FakeHttp) =>
         http.replyJson('urlinit/', {
@@ -33,7 +33,7 @@ describe('a screen redrawn only on its announcements', () => {
       name: 'the characters, page by page',
       open: ({ deps, service }: ReturnType<typeof fakeApp>) => {
         const page = buildScreen('tab2', deps);
-        return { page, create: () => service.start(), drawn: () => page.pages.map((p) => p.map((c) => c.code)) };
+        return { page, start: (): void => service.start(), drawn: () => page.pages.map((p) => p.map((c) => c.code)) };
       },
       answer: startUpPages,
     },
@@ -43,7 +43,7 @@ describe('a screen redrawn only on its announcements', () => {
         const page = buildScreen('project', deps);
         return {
           page,
-          create: () => {
+          start: (): void => {
             service.start();
             void page.create('7');
           },
@@ -59,19 +59,19 @@ describe('a screen redrawn only on its announcements', () => {
       name: 'a video list, a task after its reply',
       open: ({ deps }: ReturnType<typeof fakeApp>) => {
         const page = buildScreen('tab3', deps);
-        return { page, create: () => void page.create(), drawn: () => page.shownEntries.map((e) => e.vid_link) };
+        return { page, start: (): void => void page.create(), drawn: () => page.shownEntries.map((e) => e.vid_link) };
       },
       answer: (http: FakeHttp) =>
         http.replyJson('urlvideolist/', { response: true, result: [{ url: 'https://p.example/a' }] }),
     },
   ])('$name', async ({ open, answer }) => {
     const app = fakeApp();
-    const { page, create, drawn } = open(app);
+    const { page, start, drawn } = open(app);
     const model: ChangingModel = page;
     const before = JSON.stringify(drawn());
     let lastDrawn = before;
     model.onChange(() => (lastDrawn = JSON.stringify(drawn())));
-    create();
+    start();
     answer(app.http);
     await settle();
     await vi.runAllTimersAsync();
