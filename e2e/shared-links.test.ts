@@ -23,7 +23,7 @@ async function watchAppPlugin(page: Page): Promise<void> {
       if (type === 'visibilitychange' && String(listener).includes('appStateChange')) {
         Object.assign(window, { appPluginMade: true });
       }
-      // The prototype's, looked up now: zone.js patches it after this script has run.
+      // The prototype's, looked up now, whatever the page does to it later.
       return EventTarget.prototype.addEventListener.apply(this, args);
     };
   });

@@ -1,11 +1,5 @@
 import { Location, PlatformLocation } from '@angular/common';
-import {
-  NgZone,
-  inject,
-  provideAppInitializer,
-  provideZoneChangeDetection,
-  type ApplicationConfig,
-} from '@angular/core';
+import { inject, provideAppInitializer, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
   RouteReuseStrategy,
@@ -49,7 +43,8 @@ import { WindowNetworkStatus } from './platform/app/window-network';
 
 const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // The views redraw when their models announce a change (src/app/changes.ts).
+    provideZonelessChangeDetection(),
     // The root component comes a task after the services.
     provideAppInitializer(nextTask),
     provideIonicAngular({ mode: 'md' }),
@@ -105,10 +100,7 @@ nextTask()
     await nextTask();
     // A shared link that started the app, or came meanwhile, is where it starts, as if opened there.
     const linked = await app.injector.get(SharedLinks).startUp();
-    // In Angular's zone, as the bootstrap would have done it: the screens' loads then redraw them.
-    app.injector.get(NgZone).run(() => {
-      if (linked !== undefined) app.injector.get(Location).replaceState(linked);
-      app.injector.get(Router).initialNavigation();
-    });
+    if (linked !== undefined) app.injector.get(Location).replaceState(linked);
+    app.injector.get(Router).initialNavigation();
   })
   .catch((error: unknown) => console.error('Start-up failed', error));

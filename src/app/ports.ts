@@ -2,15 +2,14 @@
 // contract the plain models speak and the injection token the views ask for.
 //
 // How the screens redraw. A model keeps its state in plain fields and changes them in its
-// methods: on a tap, after awaiting a port (a reply handler) or in a timer. It tells no one.
-// The views redraw because zone.js sees every task the page runs (events, promise callbacks,
-// timers) and Angular checks the views after each. Three rules follow:
-//  - an adapter settles its promises inside Angular's zone (fetch, Ionic and Capacitor do),
-//    so the model awaiting it is redrawn;
-//  - code run outside the zone (the carousel's Swiper) changes no model, or steps back in
-//    with `NgZone.run`;
-//  - a model changes no state from a callback zone.js cannot see.
-// Going zoneless would mean models announcing their changes instead.
+// methods: on a tap, after awaiting a port (a reply handler) or in a timer. There is no zone:
+// Angular checks the views after a tap in a template, a router navigation, or a view marking
+// itself for a check. Three rules follow:
+//  - a model that changes what its view draws anywhere but in a tap announces it
+//    (`ChangingModel` in changes.ts), and its view marks itself for a check on each;
+//  - an adapter need not settle its promises anywhere in particular;
+//  - code outside the templates (the carousel's Swiper, a bridge's callback) that changes what
+//    a view draws marks that view for a check.
 
 /** One HTTP reply as received: its address, status and body text. */
 export interface HttpReply {

@@ -12,8 +12,7 @@ export const screenPaths = {
 
 /**
  * Navigates half a second after the tap, so the button's feedback is seen. Taps are not
- * merged and nothing cancels the timer. The timer runs in Angular's zone, which the router
- * needs to draw the new screen (ports.ts).
+ * merged and nothing cancels the timer. The router draws the new screen by itself.
  */
 export function navigateSoon(navigator: AppNavigator, path: string): void {
   setTimeout(() => navigator.navigate(path), navigationDelayMs);

@@ -1,7 +1,6 @@
 import {
   Component,
   ElementRef,
-  NgZone,
   OnChanges,
   OnDestroy,
   AfterViewInit,
@@ -24,11 +23,10 @@ import {
 import { AutoplayHold } from '../screen-logic/autoplay-hold';
 
 /**
- * The one carousel of the app, on Swiper. Swiper runs outside Angular's zone, so its
- * animation frames and autoplay timers never wake change detection; the pager is drawn
- * by hand for the same reason. Nothing Swiper calls back changes a model, so nothing here
- * steps back into the zone: a Swiper event that should change one goes through
- * `this.zone.run` (see ports.ts). Taps on slides are the template's own, inside the zone.
+ * The one carousel of the app, on Swiper. Swiper's animation frames, autoplay timers and
+ * events never wake change detection: nothing it calls back changes what a view draws, and
+ * the pager is drawn by hand for the same reason. A Swiper event that should change a view
+ * would have to mark it for a check (see ports.ts). Taps on slides are the template's own.
  */
 @Component({
   selector: 'app-carousel',
@@ -46,7 +44,6 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
   protected slides: number[] = [];
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly zone = inject(NgZone);
   private swiper: Swiper | undefined;
   private builtFor = -1;
   private viewReady = false;
@@ -64,15 +61,13 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
   ngOnChanges(): void {
     this.drawSlides();
     this.pendingTarget = this.target() ?? this.pendingTarget;
-    if (this.swiper) this.zone.runOutsideAngular(() => this.applyTarget());
+    if (this.swiper) this.applyTarget();
   }
 
   ngAfterViewInit(): void {
     this.viewReady = true;
-    this.zone.runOutsideAngular(() => {
-      this.build();
-      this.followPageVisibility();
-    });
+    this.build();
+    this.followPageVisibility();
   }
 
   ngOnDestroy(): void {
@@ -98,7 +93,7 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
       this.swiper.destroy(true, true);
       this.swiper = undefined;
     }
-    if (this.viewReady) queueMicrotask(() => this.zone.runOutsideAngular(() => this.build()));
+    if (this.viewReady) queueMicrotask(() => this.build());
   }
 
   private build(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, NgZone, OnInit, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, input, output } from '@angular/core';
 import type { ImageButtonScreen } from '../screen-logic/image-buttons';
 
 /**
@@ -55,7 +55,6 @@ export class ImageButtonComponent implements OnInit {
   readonly width = input.required<number>();
   readonly height = input.required<number>();
   readonly activate = output<void>();
-  private readonly zone = inject(NgZone);
 
   ngOnInit(): void {
     this.preloadHoverPicture();
@@ -66,9 +65,7 @@ export class ImageButtonComponent implements OnInit {
   private preloadHoverPicture(): void {
     const src = this.screen().hoverPictureOf(this.key());
     const load = () => void (new Image().src = src);
-    this.zone.runOutsideAngular(() => {
-      if ('requestIdleCallback' in window) requestIdleCallback(load, { timeout: 3000 });
-      else setTimeout(load, 1000);
-    });
+    if ('requestIdleCallback' in window) requestIdleCallback(load, { timeout: 3000 });
+    else setTimeout(load, 1000);
   }
 }

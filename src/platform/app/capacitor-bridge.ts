@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
@@ -37,16 +37,13 @@ export class CapacitorOutsideLinks extends OutsideLinks {
 /** The links the phone hands over, through the App plugin. */
 @Injectable()
 export class CapacitorIncomingLinks extends IncomingLinks {
-  private readonly zone = inject(NgZone);
-
   override async launchAddress(): Promise<string | undefined> {
     if (!Capacitor.isNativePlatform()) return undefined;
     const launch = await App.getLaunchUrl();
     return launch?.url || undefined;
   }
 
-  // The bridge calls back outside Angular's zone; the router must navigate inside it.
   override listen(open: (address: string) => void): void {
-    void App.addListener('appUrlOpen', ({ url }) => this.zone.run(() => open(url)));
+    void App.addListener('appUrlOpen', ({ url }) => open(url));
   }
 }

@@ -5,8 +5,7 @@ import { timedGet } from '../timed-get';
 /**
  * Plain GET: no credentials, no headers of our own, so the content server sees a simple CORS
  * request. A body too large to be a real reply, or one not whole within the time limit, makes
- * the request fail. Settles inside Angular's zone, so the model awaiting it is redrawn (see
- * ports.ts).
+ * the request fail.
  */
 @Injectable()
 export class FetchHttp extends HttpGet {
