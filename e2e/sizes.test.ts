@@ -358,7 +358,8 @@ test.describe('autoplay', () => {
       await expect(picture).toBeVisible();
       await noteTurns(page, 'app-curiosidad');
       await expect.poll(() => turnsSeen(page), { timeout: interval + 2000 }).toHaveLength(1);
-      const box = (await picture.boundingBox())!;
+      // The middle of the carousel, not of a picture that may still be sliding in.
+      const box = (await page.locator('app-curiosidad app-carousel').boundingBox())!;
 
       const touch = await page.context().newCDPSession(page);
       await touch.send('Input.dispatchTouchEvent', {

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
+  fieldsOf,
   isRecord,
   projectKeys,
   urlInitKeys,
@@ -80,7 +81,7 @@ function checkProjects(value: unknown, faults: Faults): void {
   value.forEach((item, i) => {
     const where = `item ${i}: `;
     checkStringRecord(item, projectKeys, PROJECT_ADDRESS_KEYS, where, faults);
-    const code = isRecord(item) ? item['projectCode'] : undefined;
+    const code = fieldsOf(item, projectKeys).projectCode;
     if (typeof code !== 'string' || code === '') return;
     // The app puts the code into its own routes (/project/CODE).
     if (!/^[A-Za-z0-9_-]+$/.test(code)) faults.push(`${where}"projectCode" may only hold letters, digits, "-" and "_"`);
@@ -95,7 +96,7 @@ function checkLinkList(value: unknown, faults: Faults): void {
   const seen = new Set<unknown>();
   value.forEach((item, i) => {
     checkStringRecord(item, urlItemKeys, new Set(['url'] satisfies (keyof UrlItem)[]), `item ${i}: `, faults);
-    const url = isRecord(item) ? item['url'] : undefined;
+    const url = fieldsOf(item, urlItemKeys).url;
     if (typeof url === 'string' && seen.has(url)) faults.push(`item ${i}: duplicate url "${url}"`);
     seen.add(url);
   });

@@ -2,7 +2,14 @@
 // with them and the export writes them to files, so both send the same bytes.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { askedPaths, fixedPaths, projectsPathPages, requestPaths } from '../src/app/content-protocol';
+import {
+  askedPaths,
+  fixedPaths,
+  projectsPathPages,
+  refusalBody,
+  replyBody,
+  requestPaths,
+} from '../src/app/content-protocol';
 import { videoListScreens, videoLists, type VideoListRequest } from '../src/app/video-lists';
 import {
   LINK_LISTS,
@@ -84,17 +91,13 @@ function renderPlayer(template: string, page: PlayerPage): string {
   );
 }
 
-function envelope(result: unknown): string {
-  return JSON.stringify({ response: true, result });
-}
-
 /** Builds every reply for content served at `origin`. */
 export async function contentReplies(content: DemoContent, origin: string): Promise<ContentReplies> {
   const playerTemplate = await readFile(PLAYER_TEMPLATE, 'utf8');
   const players = playerPagesFrom(content);
   const served = withOrigin(content, origin);
   const fixedBodies = new Map<string, string>(
-    Object.entries(FIXED_PATHS).map(([route, key]) => [route, envelope(served[key])]),
+    Object.entries(FIXED_PATHS).map(([route, key]) => [route, replyBody(served[key])]),
   );
 
   return {
@@ -104,10 +107,9 @@ export async function contentReplies(content: DemoContent, origin: string): Prom
       const pages = projectsPathPages(rest);
       if (pages) {
         const result: Project[] = served.projects.slice(pages.start, pages.start + pages.end);
-        return { status: 200, type: JSON_TYPE, body: envelope(result) };
+        return { status: 200, type: JSON_TYPE, body: replyBody(result) };
       }
-      const error = JSON.stringify({ response: false, error: `Ruta desconocida: ${rest}` });
-      return { status: 404, type: JSON_TYPE, body: error };
+      return { status: 404, type: JSON_TYPE, body: refusalBody(`Ruta desconocida: ${rest}`) };
     },
     player(pathname) {
       const page = players.get(PLAYER_PATH.exec(pathname)?.[1] ?? '');

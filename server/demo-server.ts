@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import { apiPath } from '../src/app/content-protocol';
+import { apiPath, refusalBody } from '../src/app/content-protocol';
 import { loadContent } from './content-loader';
 import { CONTENT_CACHE_CONTROL, contentReplies, type ContentReply } from './content-replies';
 import {
@@ -162,7 +162,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', ALLOWED_METHODS);
       const message = `Método no permitido: ${req.method}`;
-      if (isApi) return sendJson(req, res, 405, JSON.stringify({ response: false, error: message }));
+      if (isApi) return sendJson(req, res, 405, refusalBody(message));
       return send(req, res, 405, TEXT_TYPE, `${message}\n`);
     }
     if (isApi) return sendReply(req, res, replies.api(pathname.slice(apiPath.length)));

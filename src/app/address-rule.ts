@@ -15,10 +15,10 @@ export function webAddress(text: unknown): string | undefined {
  * http only from the content server itself (a local one), since the page's security policy
  * and the phones refuse plain http from anywhere else.
  */
-export function embedAddress(text: unknown, contentOrigin: string): string | undefined {
+export function embedAddress(text: unknown, serverBase: string): string | undefined {
   const url = parseAbsolute(text);
   if (!url) return undefined;
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && url.origin === contentOrigin)) return url.href;
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && url.origin === serverBase)) return url.href;
   return undefined;
 }
 
@@ -26,8 +26,8 @@ export function embedAddress(text: unknown, contentOrigin: string): string | und
  * Like embedAddress, for a frame: never the app's own origin, where the frame would hold
  * another copy of the app, and that copy another, each with its own loads and players.
  */
-export function frameAddress(text: unknown, contentOrigin: string, appOrigin: string | undefined): string | undefined {
-  const href = embedAddress(text, contentOrigin);
+export function frameAddress(text: unknown, serverBase: string, appOrigin: string | undefined): string | undefined {
+  const href = embedAddress(text, serverBase);
   return href !== undefined && onAppOrigin(href, appOrigin) ? undefined : href;
 }
 
@@ -55,10 +55,10 @@ export function webPageSandbox(href: string, appOrigin: string | undefined): str
 export const unaddressedSandbox = webPageRights.join(' ');
 
 /** Like embedAddress, but also takes inline pictures (`data:image/...`). */
-export function pictureAddress(text: unknown, contentOrigin: string): string | undefined {
+export function pictureAddress(text: unknown, serverBase: string): string | undefined {
   const url = parseAbsolute(text);
   if (url?.protocol === 'data:') return /^image\/[a-z0-9.+-]+[;,]/i.test(url.pathname) ? url.href : undefined;
-  return embedAddress(text, contentOrigin);
+  return embedAddress(text, serverBase);
 }
 
 function parseAbsolute(text: unknown): URL | undefined {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryLog } from '../platform/node/fakes';
 import {
   apiRoot,
+  fieldsOf,
   loggedBodyChars,
   projectsPathPages,
   readBody,
@@ -9,6 +10,7 @@ import {
   replyShapeLimits,
   requestPaths,
   startupPages,
+  urlItemKeys,
 } from './content-protocol';
 
 const url = 'https://c.example/ZorvanServer/public/urlinit/';
@@ -133,4 +135,18 @@ describe('request paths', () => {
   it.each([-1, 1.5, Number.NaN])('refuses %s as a page bound', (bound) => {
     expect(() => requestPaths.projects({ start: bound, end: 4 })).toThrow(RangeError);
   });
+});
+
+describe('reading a record by its keys', () => {
+  it('keeps the listed keys as sent and nothing else', () => {
+    const record = { url: 7, descriptionUrl: 'Uno', extra: 'x' };
+    expect(fieldsOf(record, urlItemKeys)).toEqual({ url: 7, descriptionUrl: 'Uno' });
+  });
+
+  it.each([null, 'url', 42, [{ url: 'https://v.example/1' }]])(
+    'reads %o as a record with every field absent',
+    (value) => {
+      expect(fieldsOf(value, urlItemKeys)).toEqual({ url: undefined, descriptionUrl: undefined });
+    },
+  );
 });

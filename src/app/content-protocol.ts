@@ -9,9 +9,20 @@ export interface Reply {
   readonly result: unknown;
 }
 
+/** A reply's body as a content server writes it. */
+export function replyBody(result: unknown, response: unknown = true): string {
+  return JSON.stringify({ response, result } satisfies Reply);
+}
+
+/** The body of a request a content server refuses: a reason in place of the result. */
+export function refusalBody(error: string): string {
+  return JSON.stringify({ response: false, error });
+}
+
 /** The keys of one character record, every one a text. */
 export const projectKeys = ['projectCode', 'projectName', 'projectDescription', 'imageLogo', 'imageAutor'] as const;
-export type Project = { readonly [K in (typeof projectKeys)[number]]: string };
+export type ProjectKey = (typeof projectKeys)[number];
+export type Project = { readonly [K in ProjectKey]: string };
 
 /** The keys of the home links record (`urlinit/`); any of them may be missing. */
 export const urlInitKeys = ['redfacebook', 'redinstagram', 'redyoutube', 'chatzorvan'] as const;
@@ -20,7 +31,25 @@ export type UrlInit = { readonly [K in UrlInitKey]?: string };
 
 /** The keys of one item of the three player lists. */
 export const urlItemKeys = ['url', 'descriptionUrl'] as const;
-export type UrlItem = { readonly [K in (typeof urlItemKeys)[number]]: string };
+export type UrlItemKey = (typeof urlItemKeys)[number];
+export type UrlItem = { readonly [K in UrlItemKey]: string };
+
+/** Every key a content record may hold. */
+export type ContentKey = ProjectKey | UrlInitKey | UrlItemKey;
+
+/** A record's fields by the keys of its list, each as sent: the server may send anything. */
+export type Fields<Key extends string> = { readonly [K in Key]: unknown };
+
+/**
+ * Reads a record by the keys of its list, so that a field is named only through that list
+ * and renaming a key breaks every reader. Anything but an object reads as all fields absent.
+ */
+export function fieldsOf<const Key extends string>(record: unknown, keys: readonly Key[]): Fields<Key> {
+  const source = isRecord(record) ? record : {};
+  const fields: Partial<Record<Key, unknown>> = {};
+  for (const key of keys) fields[key] = source[key];
+  return fields as Fields<Key>;
+}
 
 /** A range of projects: `end` counts items from `start`. */
 export interface Pages {

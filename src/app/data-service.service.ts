@@ -35,10 +35,6 @@ export class DataServiceService {
   projectList3: readonly unknown[] = [];
   projectList4: readonly unknown[] = [];
 
-  /** The content server's origin: the one place besides https that pictures and frames may come from. */
-  readonly serverBase: string;
-  /** The app's own origin, which no frame may show. */
-  readonly appOrigin: string | undefined;
   private readonly root: string;
   private startupOverlay: LoaderTicket | undefined;
   private readonly states: Record<PageList, PageState> = {
@@ -56,8 +52,6 @@ export class DataServiceService {
     /** Without it, failed pages are asked again only when a screen that shows them opens. */
     private readonly network?: NetworkStatus,
   ) {
-    this.serverBase = settings.serverBase;
-    this.appOrigin = settings.appOrigin;
     this.root = apiRoot(settings.serverBase);
   }
 

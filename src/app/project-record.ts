@@ -1,5 +1,5 @@
 import { pictureAddress } from './address-rule';
-import { isRecord, textOf } from './content-protocol';
+import { fieldsOf, projectKeys, textOf } from './content-protocol';
 
 /** What a screen may show of one server record; anything unusable is left out. */
 export interface CharacterCard {
@@ -18,24 +18,24 @@ function clip(text: string | undefined, limit: number): string {
   return text.length > limit ? `${text.slice(0, limit - 1)}…` : text;
 }
 
-export function viewOfProject(record: unknown, contentOrigin: string): CharacterCard {
-  const fields = isRecord(record) ? record : {};
+export function viewOfProject(record: unknown, serverBase: string): CharacterCard {
+  const fields = fieldsOf(record, projectKeys);
   return {
-    code: textOf(fields['projectCode']),
-    name: clip(textOf(fields['projectName']), textLimits.name),
-    description: clip(textOf(fields['projectDescription']), textLimits.description),
-    logo: pictureAddress(fields['imageLogo'], contentOrigin),
-    author: pictureAddress(fields['imageAutor'], contentOrigin),
+    code: textOf(fields.projectCode),
+    name: clip(textOf(fields.projectName), textLimits.name),
+    description: clip(textOf(fields.projectDescription), textLimits.description),
+    logo: pictureAddress(fields.imageLogo, serverBase),
+    author: pictureAddress(fields.imageAutor, serverBase),
   };
 }
 
 const views = new WeakMap<readonly unknown[], readonly CharacterCard[]>();
 
 /** The views of a list; lists are replaced whole, never changed, so one reading per list will do. */
-export function viewsOfList(list: readonly unknown[], contentOrigin: string): readonly CharacterCard[] {
+export function viewsOfList(list: readonly unknown[], serverBase: string): readonly CharacterCard[] {
   let found = views.get(list);
   if (!found) {
-    found = list.map((record) => viewOfProject(record, contentOrigin));
+    found = list.map((record) => viewOfProject(record, serverBase));
     views.set(list, found);
   }
   return found;

@@ -139,7 +139,7 @@ describe('against a faulty server', () => {
           code: 'code-unreachable' as const,
           request: 'project/0/5',
           item: 1,
-          field: 'projectCode',
+          field: 'projectCode' as const,
           message: expect.stringMatching(
             /^no address can carry the code of "Sin Camino", code .*: tapping its logo leads nowhere$/,
           ),

@@ -13,6 +13,8 @@ import {
   startupPages,
   urlInitKeys,
   urlItemKeys,
+  type ContentKey,
+  type UrlInitKey,
 } from '../../src/app/content-protocol';
 import { composeApp } from '../../src/app/compose-app';
 import type { CharacterCard } from '../../src/app/project-record';
@@ -65,7 +67,7 @@ export interface Finding {
   readonly request: string;
   /** Position in the reply's result list. */
   readonly item?: number;
-  readonly field?: string;
+  readonly field?: ContentKey;
   readonly message: string;
 }
 
@@ -184,7 +186,7 @@ const beyondShown = { start: shownCharacters, end: 100 };
 const homeLinkKeys: readonly HomeLink[] = urlInitKeys;
 const itemKeys = urlItemKeys;
 
-const effectOf: Readonly<Record<string, string>> = {
+const effectOf: Readonly<Record<ContentKey, string>> = {
   projectCode: 'tapping the character leads nowhere',
   projectName: 'the character has no name on screen',
   projectDescription: 'the carousel shows no description',
@@ -192,7 +194,10 @@ const effectOf: Readonly<Record<string, string>> = {
   imageAutor: 'the carousel shows a placeholder instead of the portrait',
   url: 'the list shows no player for this item',
   descriptionUrl: 'the player has no caption',
-  ...Object.fromEntries(homeLinkKeys.map((key) => [key, 'the home link does nothing when tapped'])),
+  ...(Object.fromEntries(homeLinkKeys.map((key) => [key, 'the home link does nothing when tapped'])) as Record<
+    UrlInitKey,
+    string
+  >),
 };
 
 const lostReplyEffect: Readonly<Record<ScreenName, string>> = {
@@ -384,7 +389,7 @@ interface AddressUse {
   readonly kind: AddressReport['kind'];
   readonly request: string;
   readonly item: number;
-  readonly field: string;
+  readonly field: ContentKey;
 }
 
 const useText = (use: AddressUse) => `${use.request}[${use.item}] ${use.field}`;
@@ -689,8 +694,8 @@ function readEnvelope(exchange: Exchange, expects: 'list' | 'object'): Reading |
 }
 
 /** What is wrong with one text a screen reads; `refused` says the app's address rule dropped it. */
-function fieldProblem(record: Record<string, unknown>, field: string, refused: boolean): Problem | undefined {
-  const effect = effectOf[field] ?? 'the screen leaves it out';
+function fieldProblem(record: Record<string, unknown>, field: ContentKey, refused: boolean): Problem | undefined {
+  const effect = effectOf[field];
   const value = record[field];
   if (!(field in record)) return { code: 'key-missing', message: `no "${field}": ${effect}` };
   if (typeof value !== 'string')

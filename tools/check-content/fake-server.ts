@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { loadContent, withOrigin } from '../../server/content-loader';
-import { apiPath, projectsPathPages, requestPaths } from '../../src/app/content-protocol';
+import { apiPath, projectsPathPages, refusalBody, replyBody, requestPaths } from '../../src/app/content-protocol';
 import { closeServer, listen } from '../../server/http-utils';
 
 type Item = Record<string, unknown>;
@@ -59,7 +59,7 @@ const player = '<!doctype html><title>Player</title><p>Player</p>';
 const siteDelayMs = 15;
 
 export const envelope = (result: unknown, response: unknown = true): FakeReply => ({
-  body: JSON.stringify({ response, result }),
+  body: replyBody(result, response),
 });
 
 export async function startFakeServer(faults: Faults = {}): Promise<FakeServer> {
@@ -81,7 +81,7 @@ export async function startFakeServer(faults: Faults = {}): Promise<FakeServer> 
     if (replaced) return replaced(content);
     const page = projectsPathPages(path);
     if (page) return envelope(content.projects.slice(page.start, page.start + page.end));
-    return fixed[path]?.() ?? { status: 404, body: JSON.stringify({ response: false, error: 'unknown' }) };
+    return fixed[path]?.() ?? { status: 404, body: refusalBody('unknown') };
   }
 
   const siteRequested: string[] = [];

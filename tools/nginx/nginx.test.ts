@@ -68,17 +68,17 @@ beforeAll(async () => {
   // nginx's workers run as another user when the tests run as root.
   await chmod(root, 0o755);
   const ports = nginxPorts();
-  const contentOrigin = `http://127.0.0.1:${ports.content}`;
+  const serverBase = `http://127.0.0.1:${ports.content}`;
   exportDir = path.join(root, 'export');
   const appDir = path.join(root, 'app');
-  await exportContent({ outDir: exportDir, publicOrigin: contentOrigin, allRanges: true });
+  await exportContent({ outDir: exportDir, publicOrigin: serverBase, allRanges: true });
   await writeAppBuild(appDir);
   // Compared before the planted files join them.
   const appFiles = await listFiles(appDir);
   expect(appFiles.length).toBeGreaterThan(3);
   await plantSecrets(appDir);
   nginx = await startNginx({ contentRoot: exportDir, appRoot: appDir, contentPort: ports.content, appPort: ports.app });
-  demo = await startDemoServer({ port: 0, publicOrigin: contentOrigin });
+  demo = await startDemoServer({ port: 0, publicOrigin: serverBase });
   appHost = await startAppHost({ root: appDir, port: 0 });
 }, 30_000);
 
@@ -143,7 +143,7 @@ describe('nginx serving the export', () => {
   it('passes the content checker with no fault', async () => {
     const out: string[] = [];
     const code = await runCommand(
-      [nginx.contentOrigin, '--json'],
+      [nginx.serverBase, '--json'],
       (text) => out.push(text),
       (text) => out.push(text),
     );
@@ -166,7 +166,7 @@ describe('nginx serving the export', () => {
     for (const sitePath of sitePaths) {
       const gzip = { headers: { 'Accept-Encoding': 'gzip' } };
       const [fromNginx, fromDemo] = await Promise.all([
-        rawRequest(nginx.contentOrigin, sitePath, gzip),
+        rawRequest(nginx.serverBase, sitePath, gzip),
         rawRequest(demo.origin, sitePath, gzip),
       ]);
       expect(fromDemo.headers['cache-control'], sitePath).toBe(CONTENT_CACHE_CONTROL);
@@ -179,7 +179,7 @@ describe('nginx serving the export', () => {
   it('answers the API paths as JSON, compressed when asked, and a matching If-None-Match with 304', async () => {
     for (const rest of askedPaths) {
       const url = `${apiPath}${rest}`;
-      const first = await rawRequest(nginx.contentOrigin, url, { headers: { 'Accept-Encoding': 'gzip' } });
+      const first = await rawRequest(nginx.serverBase, url, { headers: { 'Accept-Encoding': 'gzip' } });
       expect(first.headers['content-type'], url).toBe('application/json; charset=utf-8');
       expect(JSON.parse(bodyOf(first).toString()).response, url).toBe(true);
       if (bodyOf(first).length >= 256) {
@@ -188,7 +188,7 @@ describe('nginx serving the export', () => {
       }
       const etag = first.headers['etag']!;
       expect(etag, url).toBeTruthy();
-      const again = await rawRequest(nginx.contentOrigin, url, {
+      const again = await rawRequest(nginx.serverBase, url, {
         headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': etag },
       });
       expect(pick(again, contentHeaders), url).toEqual({
@@ -207,7 +207,7 @@ describe('nginx serving the export', () => {
     ['/zorvan/imgs/no-existe.svg', 'text/html; charset=utf-8'],
     ['/zorvan/', 'text/html; charset=utf-8'],
   ])('%s is a 404 that is never kept and still readable by the app', async (url, type) => {
-    const reply = await rawRequest(nginx.contentOrigin, url);
+    const reply = await rawRequest(nginx.serverBase, url);
     expect(pick(reply, contentHeaders)).toEqual({
       status: 404,
       'content-type': type,
@@ -219,7 +219,7 @@ describe('nginx serving the export', () => {
   });
 
   it('sends a folder asked without its slash to the one with it, on the same host', async () => {
-    const reply = await rawRequest(nginx.contentOrigin, '/zorvan/test');
+    const reply = await rawRequest(nginx.serverBase, '/zorvan/test');
     expect(reply.status).toBe(301);
     expect(reply.headers['location']).toBe('/zorvan/test/');
   });
@@ -284,7 +284,7 @@ describe('nothing outside the export or the build', () => {
 
   it.each(attempts)('%s gives nothing away, with every security header', async (url) => {
     for (const [origin, headers] of [
-      [nginx.contentOrigin, contentHeaders],
+      [nginx.serverBase, contentHeaders],
       [nginx.appOrigin, appHeaders],
     ] as const) {
       const reply = await rawRequest(origin, url);
@@ -297,7 +297,7 @@ describe('nothing outside the export or the build', () => {
   });
 
   it('refuses other methods', async () => {
-    const reply = await rawRequest(nginx.contentOrigin, `${apiPath}urlinit/`, { method: 'POST' });
+    const reply = await rawRequest(nginx.serverBase, `${apiPath}urlinit/`, { method: 'POST' });
     expect(reply.status).toBe(405);
     expect(reply.headers['access-control-allow-origin']).toBe('*');
   });

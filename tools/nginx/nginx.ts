@@ -46,7 +46,7 @@ export interface NginxOptions {
 }
 
 export interface RunningNginx {
-  contentOrigin: string;
+  serverBase: string;
   appOrigin: string;
   pid: number;
   close(): Promise<void>;
@@ -129,7 +129,7 @@ export async function startNginx(options: NginxOptions): Promise<RunningNginx> {
   }
 
   return {
-    contentOrigin: `http://127.0.0.1:${options.contentPort}`,
+    serverBase: `http://127.0.0.1:${options.contentPort}`,
     appOrigin: `http://127.0.0.1:${options.appPort}`,
     pid: child.pid!,
     async close() {

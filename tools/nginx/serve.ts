@@ -48,7 +48,7 @@ for (const signal of STOP_SIGNALS) {
 
 try {
   const nginx = await started;
-  console.log(`nginx (pid ${nginx.pid}): content ${nginx.contentOrigin}, app ${nginx.appOrigin}`);
+  console.log(`nginx (pid ${nginx.pid}): content ${nginx.serverBase}, app ${nginx.appOrigin}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   if (!stopping) {

@@ -4,7 +4,7 @@ import type { SlideTarget } from '../screen-logic/carousel-slides';
 import { ImageButtonScreen, type PictureTable } from '../screen-logic/image-buttons';
 import { navigateSoon, screenPaths } from '../screen-logic/navigation';
 import type { LoaderTicket, LoadingStack } from '../loading';
-import type { AppNavigator } from '../ports';
+import type { AppNavigator, AppSettings } from '../ports';
 import { viewsOfList, type CharacterCard } from '../project-record';
 import type { ScreenDeps } from '../screen-deps';
 
@@ -62,12 +62,13 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> {
     private readonly dataService: DataServiceService,
     private readonly navigator: AppNavigator,
     private readonly loaders: LoadingStack,
+    private readonly settings: AppSettings,
   ) {
     super(projectPictures);
   }
 
   get entries(): readonly CharacterCard[] {
-    return viewsOfList(this.dataService.projectList4, this.dataService.serverBase);
+    return viewsOfList(this.dataService.projectList4, this.settings.serverBase);
   }
 
   create(id: string): Promise<void> {
@@ -143,4 +144,4 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> {
 }
 
 export const buildProjectPage = (deps: ScreenDeps): ProjectPage =>
-  new ProjectPage(deps.dataService(), deps.navigator, deps.loaders);
+  new ProjectPage(deps.dataService(), deps.navigator, deps.loaders, deps.settings);

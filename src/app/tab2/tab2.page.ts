@@ -1,6 +1,6 @@
 import type { DataServiceService } from '../data-service.service';
 import { CategoryScreen } from '../screen-logic/category-screen';
-import type { AppNavigator } from '../ports';
+import type { AppNavigator, AppSettings } from '../ports';
 import { projectPath, viewsOfList, type CharacterCard } from '../project-record';
 import type { ScreenDeps } from '../screen-deps';
 
@@ -12,6 +12,7 @@ export class Tab2Page extends CategoryScreen {
   constructor(
     private readonly dataService: DataServiceService,
     navigator: AppNavigator,
+    private readonly settings: AppSettings,
   ) {
     super(navigator);
   }
@@ -23,8 +24,8 @@ export class Tab2Page extends CategoryScreen {
 
   /** Read afresh on every draw, so a page that arrives while the screen is up shows at once. */
   get pages(): readonly (readonly CharacterCard[])[] {
-    const { projectList, projectList2, projectList3, serverBase } = this.dataService;
-    return [projectList, projectList2, projectList3].map((list) => viewsOfList(list, serverBase));
+    const { projectList, projectList2, projectList3 } = this.dataService;
+    return [projectList, projectList2, projectList3].map((list) => viewsOfList(list, this.settings.serverBase));
   }
 
   /**
@@ -37,4 +38,5 @@ export class Tab2Page extends CategoryScreen {
   }
 }
 
-export const buildTab2Page = (deps: ScreenDeps): Tab2Page => new Tab2Page(deps.dataService(), deps.navigator);
+export const buildTab2Page = (deps: ScreenDeps): Tab2Page =>
+  new Tab2Page(deps.dataService(), deps.navigator, deps.settings);

@@ -34,8 +34,8 @@ const frameAttributes = [
  * the only text from outside, and only as the escaped value of the frame's src; an address
  * the page may not frame gives an entry with no frame.
  */
-export function playerFragment(url: unknown, contentOrigin: string, appOrigin?: string): string {
-  if (frameAddress(url, contentOrigin, appOrigin) === undefined) return '';
+export function playerFragment(url: unknown, serverBase: string, appOrigin?: string): string {
+  if (frameAddress(url, serverBase, appOrigin) === undefined) return '';
   const src = escapeAttribute(url as string);
   return (
     '<table class="player" style="color:#fff;font-size:12px;text-align:justify;margin:2% 12% 2% 2%">' +

@@ -1,8 +1,8 @@
-import { isRecord, readReply, textOf } from '../content-protocol';
+import { fieldsOf, readReply, textOf, urlItemKeys } from '../content-protocol';
 import type { DataServiceService } from '../data-service.service';
 import { lazyMap } from '../lazy-list';
 import { CategoryScreen } from '../screen-logic/category-screen';
-import type { AppNavigator, HttpReply, Log } from '../ports';
+import type { AppNavigator, AppSettings, HttpReply, Log } from '../ports';
 import type { ScreenDeps } from '../screen-deps';
 import { videoLists, type VideoListScreen } from '../video-lists';
 import { playerFragment } from './player-fragment';
@@ -40,6 +40,7 @@ export class VideoListPage extends CategoryScreen {
     navigator: AppNavigator,
     private readonly log: Log,
     private readonly settings: VideoListSettings,
+    private readonly appSettings: AppSettings,
   ) {
     super(navigator);
     this.categoryBar = settings.categoryBar;
@@ -82,11 +83,11 @@ export class VideoListPage extends CategoryScreen {
   }
 
   private entryOf(item: unknown): VideoEntry {
-    const fields = isRecord(item) ? item : {};
-    const url = textOf(fields['url']) ?? '';
+    const fields = fieldsOf(item, urlItemKeys);
+    const url = textOf(fields.url) ?? '';
     return {
-      tag: playerFragment(url, this.dataService.serverBase, this.dataService.appOrigin),
-      description: textOf(fields['descriptionUrl']) ?? '',
+      tag: playerFragment(url, this.appSettings.serverBase, this.appSettings.appOrigin),
+      description: textOf(fields.descriptionUrl) ?? '',
       vid_link: url,
     };
   }
@@ -95,9 +96,15 @@ export class VideoListPage extends CategoryScreen {
 /** The model of one video list, made from its row. */
 export function buildVideoListPage(screen: VideoListScreen, deps: ScreenDeps): VideoListPage {
   const { categoryBar, title } = videoLists[screen];
-  return new VideoListPage(deps.dataService(), deps.navigator, deps.log, {
-    categoryBar,
-    title,
-    request: (data) => data.searchListInWeb(screen),
-  });
+  return new VideoListPage(
+    deps.dataService(),
+    deps.navigator,
+    deps.log,
+    {
+      categoryBar,
+      title,
+      request: (data) => data.searchListInWeb(screen),
+    },
+    deps.settings,
+  );
 }
