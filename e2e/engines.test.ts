@@ -481,7 +481,13 @@ const checks: Check[] = [
         await b.click(tabButton(label));
         await pathBecomes(b, tabPaths[label]!);
       }
-      // A character's screen asks for its own reply under an overlay.
+      // A character's screen asks for its own reply under an overlay. WebDriver refuses to click
+      // into a screen still sliding in, so the characters are waited for first.
+      await until(
+        'screens shown',
+        () => shownScreens(b),
+        (shown) => shown.length === 1 && shown[0] === 'app-tab2',
+      );
       await centreCharactersPage(b, 0);
       await b.click('app-tab2 .swiper-slide-active li:nth-of-type(2) button.logo');
       await until(
