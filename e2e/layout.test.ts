@@ -8,35 +8,24 @@ import {
   noOverlayUp,
   openSettled,
   screenshotDir,
+  landscape,
+  named,
+  phones,
   shoot,
   tabLabels,
+  type Viewport,
+  wideScreens,
 } from './helpers';
 import { tabLabelFaults } from './tab-labels';
 
 // The screens at every phone width, on wide windows, and with logos of any shape.
 
-interface Viewport {
-  readonly width: number;
-  readonly height: number;
-}
-
-const phones: Viewport[] = [
-  { width: 320, height: 568 },
-  { width: 360, height: 780 },
-  { width: 390, height: 844 },
-  { width: 430, height: 932 },
-];
-const wideScreens: Viewport[] = [
-  { width: 1280, height: 800 },
-  { width: 768, height: 1024 },
-];
 const screenshotViewports: Viewport[] = [
   { width: 320, height: 568 },
   { width: 360, height: 780 },
   { width: 1280, height: 800 },
-  { width: 844, height: 390 },
+  landscape,
 ];
-const named = ({ width, height }: Viewport) => `${width}x${height}`;
 
 /** Logos as a content server may send them: [name, width, height] of each picture, per start-up page. */
 const logoPages: [string, number, number][][] = [
