@@ -7,6 +7,7 @@ import { homeButtons } from '../src/app/tab1/tab1.page';
 import { webPageSandbox } from '../src/app/address-rule';
 import { chromiumBrowser, startWebKitSession, watchingProblems, webkitBrowser, type Browser } from './engines';
 import { loadingMessage, screenshotDir, serverResult, tabLabels } from './helpers';
+import { tabLabelFaults } from './tab-labels';
 
 // The checks that can differ between the engines phones run the app in, written once and run in
 // Chromium (Android's web view) and WebKit (iOS's). WebKit is driven over WebDriver, which has no
@@ -114,38 +115,6 @@ const tabPaths: Record<string, string> = {
   Tutoriales: '/tabs/tutorial',
 };
 const tabButton = (label: string) => `ion-tab-button:nth-of-type(${tabLabels.indexOf(label) + 1})`;
-
-/** Tab labels that are broken inside a word, shrunk below 9 px or pushed out of their tab. */
-function tabLabelFaults(): string[] {
-  const found: string[] = [];
-  for (const tab of document.querySelectorAll('ion-tab-button')) {
-    const label = tab.querySelector('ion-label')!;
-    const text = label.firstChild as Text;
-    const tabBox = tab.getBoundingClientRect();
-    const size = parseFloat(getComputedStyle(label).fontSize);
-    if (size < 9) found.push(`${text.data}: ${size}px`);
-    // WebKit lays out in 1/64 px: a tab at the edge may start at -0.016.
-    if (tabBox.left < -0.5 || tabBox.right > innerWidth + 0.5) found.push(`${text.data}: tab outside the window`);
-    let at = 0;
-    for (const word of text.data.split(' ')) {
-      const range = document.createRange();
-      range.setStart(text, at);
-      range.setEnd(text, at + word.length);
-      at += word.length + 1;
-      const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
-      if (lines.length !== 1) found.push(`${word}: on ${lines.length} lines`);
-      for (const rect of lines) {
-        const inside =
-          rect.left >= tabBox.left - 0.5 &&
-          rect.right <= tabBox.right + 0.5 &&
-          rect.top >= tabBox.top - 0.5 &&
-          rect.bottom <= tabBox.bottom + 0.5;
-        if (!inside) found.push(`${word}: outside its tab`);
-      }
-    }
-  }
-  return found;
-}
 
 /** [width, height] of the logos given to the characters screen, tall, wide, tiny and huge. */
 const logoShapes: [number, number][] = [
@@ -481,7 +450,13 @@ const checks: Check[] = [
         await b.click(tabButton(label));
         await pathBecomes(b, tabPaths[label]!);
       }
-      // A character's screen asks for its own reply under an overlay.
+      // A character's screen asks for its own reply under an overlay. WebDriver refuses to click
+      // into a screen still sliding in, so the characters are waited for first.
+      await until(
+        'screens shown',
+        () => shownScreens(b),
+        (shown) => shown.length === 1 && shown[0] === 'app-tab2',
+      );
       await centreCharactersPage(b, 0);
       await b.click('app-tab2 .swiper-slide-active li:nth-of-type(2) button.logo');
       await until(

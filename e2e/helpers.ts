@@ -66,3 +66,23 @@ export function characterLogo(page: Page, position: number) {
   while (rest >= sizes[slide]!) rest -= sizes[slide++]!;
   return page.locator(`app-tab2 .swiper-slide[data-swiper-slide-index="${slide}"] button.logo`).nth(rest);
 }
+
+export interface Viewport {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Phones upright, from the smallest in use to the largest. */
+export const phones: readonly Viewport[] = [
+  { width: 320, height: 568 },
+  { width: 360, height: 780 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+];
+export const wideScreens: readonly Viewport[] = [
+  { width: 1280, height: 800 },
+  { width: 768, height: 1024 },
+];
+/** A phone on its side. */
+export const landscape: Viewport = { width: 844, height: 390 };
+export const named = ({ width, height }: Viewport) => `${width}x${height}`;

@@ -8,34 +8,24 @@ import {
   noOverlayUp,
   openSettled,
   screenshotDir,
+  landscape,
+  named,
+  phones,
   shoot,
   tabLabels,
+  type Viewport,
+  wideScreens,
 } from './helpers';
+import { tabLabelFaults } from './tab-labels';
 
 // The screens at every phone width, on wide windows, and with logos of any shape.
 
-interface Viewport {
-  readonly width: number;
-  readonly height: number;
-}
-
-const phones: Viewport[] = [
-  { width: 320, height: 568 },
-  { width: 360, height: 780 },
-  { width: 390, height: 844 },
-  { width: 430, height: 932 },
-];
-const wideScreens: Viewport[] = [
-  { width: 1280, height: 800 },
-  { width: 768, height: 1024 },
-];
 const screenshotViewports: Viewport[] = [
   { width: 320, height: 568 },
   { width: 360, height: 780 },
   { width: 1280, height: 800 },
-  { width: 844, height: 390 },
+  landscape,
 ];
-const named = ({ width, height }: Viewport) => `${width}x${height}`;
 
 /** Logos as a content server may send them: [name, width, height] of each picture, per start-up page. */
 const logoPages: [string, number, number][][] = [
@@ -246,35 +236,7 @@ test.describe('tab labels', () => {
       const widths = [viewport.width, ...[0, 10, 20, 30].map((step) => viewport.width + step).filter((w) => w < 430)];
       for (const width of widths) {
         await page.setViewportSize({ width, height: viewport.height });
-        const faults = await page.evaluate(() => {
-          const found: string[] = [];
-          for (const tab of document.querySelectorAll('ion-tab-button')) {
-            const label = tab.querySelector('ion-label')!;
-            const text = label.firstChild as Text;
-            const tabBox = tab.getBoundingClientRect();
-            const size = parseFloat(getComputedStyle(label).fontSize);
-            if (size < 9) found.push(`${text.data}: ${size}px`);
-            if (tabBox.left < 0 || tabBox.right > innerWidth + 0.5) found.push(`${text.data}: tab outside the window`);
-            let at = 0;
-            for (const word of text.data.split(' ')) {
-              const range = document.createRange();
-              range.setStart(text, at);
-              range.setEnd(text, at + word.length);
-              at += word.length + 1;
-              const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
-              if (lines.length !== 1) found.push(`${word}: on ${lines.length} lines`);
-              for (const rect of lines) {
-                const inside =
-                  rect.left >= tabBox.left - 0.5 &&
-                  rect.right <= tabBox.right + 0.5 &&
-                  rect.top >= tabBox.top - 0.5 &&
-                  rect.bottom <= tabBox.bottom + 0.5;
-                if (!inside) found.push(`${word}: outside its tab`);
-              }
-            }
-          }
-          return found;
-        });
+        const faults = await page.evaluate(tabLabelFaults);
         expect(faults, `at ${width} px`).toEqual([]);
       }
     });

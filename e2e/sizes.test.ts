@@ -1,26 +1,12 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, test } from './fixtures';
-import { noOverlayUp, openSettled, tabLabels } from './helpers';
+import { landscape, named, noOverlayUp, openSettled, phones, tabLabels, type Viewport, wideScreens } from './helpers';
 
 // What a new user meets in the first minute, with the keyboard and with touch, at every
 // size the app runs in: phones upright, a tablet, a desktop window and a phone on its side.
 
-interface Viewport {
-  readonly width: number;
-  readonly height: number;
-}
-
-const viewports: Viewport[] = [
-  { width: 320, height: 568 },
-  { width: 360, height: 780 },
-  { width: 390, height: 844 },
-  { width: 430, height: 932 },
-  { width: 768, height: 1024 },
-  { width: 1280, height: 800 },
-  { width: 844, height: 390 },
-];
-const named = ({ width, height }: Viewport) => `${width}x${height}`;
+const viewports: readonly Viewport[] = [...phones, ...wideScreens, landscape];
 
 /** How many pixels of a shot are close to the given colour. */
 async function pixelsOf(shot: Buffer, [r, g, b]: [number, number, number]): Promise<number> {

@@ -178,5 +178,6 @@ describe('npm run export-content', () => {
     const usage = exportCli(['--public-origin', ORIGIN]);
     expect(usage.status).toBe(2);
     expect(usage.stderr).toMatch(/no --out given[\s\S]*usage: export-content/);
-  });
+    // Three whole processes, each starting tsx: seconds apiece on a busy machine.
+  }, 30_000);
 });
