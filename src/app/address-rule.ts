@@ -33,7 +33,7 @@ export function frameAddress(text: unknown, serverBase: string, appOrigin: strin
 
 /**
  * Whether a parsed address lies on the app's own origin. A frame there that also runs
- * scripts with its own origin reaches into the app: its DOM, the frame's sandbox, the top window.
+ * scripts with its own origin reaches into the app: its screens, the frame's sandbox, the top window.
  */
 export function onAppOrigin(href: string, appOrigin: string | undefined): boolean {
   return appOrigin !== undefined && URL.canParse(appOrigin) && new URL(href).origin === new URL(appOrigin).origin;
