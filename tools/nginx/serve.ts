@@ -1,6 +1,6 @@
 // nginx on loopback with the demo content exported for it and an app build:
 // `npx tsx tools/nginx/serve.ts --app-root DIR`. The nginx browser tests start it; stop it with Ctrl+C or TERM.
-import { chmod, mkdtemp, rm } from 'node:fs/promises';
+import { chmod, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -17,13 +17,16 @@ if (!values['app-root']) {
 const ports = nginxPorts();
 const temp = await mkdtemp(path.join(tmpdir(), 'zorvan-nginx-export-'));
 const contentRoot = path.join(temp, 'export');
+const appRoot = path.join(temp, 'app');
 let stopping = false;
 
 async function start(): Promise<RunningNginx> {
-  // nginx's workers run as another user when this runs as root.
+  // nginx's workers run as another user when this runs as root, and may not reach into a
+  // checkout kept in a private folder: both roots are served from a readable folder of our own.
   await chmod(temp, 0o755);
   await exportContent({ outDir: contentRoot, publicOrigin: `http://127.0.0.1:${ports.content}`, allRanges: true });
-  return startNginx({ contentRoot, appRoot: values['app-root']!, contentPort: ports.content, appPort: ports.app });
+  await cp(values['app-root']!, appRoot, { recursive: true });
+  return startNginx({ contentRoot, appRoot, contentPort: ports.content, appPort: ports.app });
 }
 
 const started = start();
