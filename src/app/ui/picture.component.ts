@@ -12,11 +12,11 @@ import { Component, input, signal } from '@angular/core';
   template: `
     @if (src() && failedSrc() !== src()) {
       <img
+        [attr.loading]="loading()"
         [src]="src()"
         [alt]="text()"
         [attr.width]="width()"
         [attr.height]="height()"
-        loading="lazy"
         decoding="async"
         (error)="failedSrc.set(src())"
       />
@@ -101,6 +101,8 @@ export class PictureComponent {
   readonly width = input.required<number>();
   readonly height = input.required<number>();
   readonly fit = input<'width' | 'contain'>('width');
+  /** A lazy picture loads once it comes into view: in a sliding carousel that is mid-slide, where it costs frames. */
+  readonly loading = input<'lazy' | 'eager'>('lazy');
   /** The address that failed, so a new address gets its own chance. */
   protected readonly failedSrc = signal<string | undefined>(undefined);
 }
