@@ -1,8 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubbles, document, gameController, help, person, play, school } from 'ionicons/icons';
-import { buildTabsPage } from './tabs.page';
+import { afterNextPaint } from '../../platform/app/next-task';
+import { buildTabsPage, type TabButton } from './tabs.page';
 
 @Component({
   selector: 'app-tabs',
@@ -12,8 +13,12 @@ import { buildTabsPage } from './tabs.page';
 })
 export class TabsView {
   protected readonly page = buildTabsPage();
+  protected readonly buttons = signal<readonly TabButton[]>([]);
 
   constructor() {
     addIcons({ person, play, 'game-controller': gameController, help, chatbubbles, document, school });
+    // The buttons come once the screen under them is drawn: a first frame without them is lighter,
+    // and Ionic moves the bar into its place while it is still empty.
+    void afterNextPaint().then(() => this.buttons.set(this.page.buttons));
   }
 }
