@@ -99,6 +99,25 @@ test.describe('the first paint', () => {
     expect(events.indexOf('bg')).toBe(0);
   });
 
+  test("home's pictures never blink out while the app takes over from the markup", async ({ page }) => {
+    // Each frame notes whether the markup's pictures or the app's home screen are what shows.
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      (window as unknown as { homeFrames: string[] }).homeFrames = frames;
+      const note = () => {
+        const markup = document.querySelector('.boot-buttons img');
+        const home = document.querySelector('app-tab1.ion-page:not(.ion-page-invisible) .buttons img');
+        if (markup) frames.push(getComputedStyle(markup).visibility !== 'hidden' ? 'markup' : home ? 'app' : 'none');
+        if (!home) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    await openSettled(page, '/');
+    const frames = await page.evaluate(() => (window as unknown as { homeFrames: string[] }).homeFrames);
+    expect(frames.at(-1)).toBe('app');
+    expect(frames).not.toContain('none');
+  });
+
   test('a link to another screen does not flash the home screen', async ({ page }) => {
     await page.route('**/*.js', (route) => route.abort());
     await page.goto('/tabs/tab2');

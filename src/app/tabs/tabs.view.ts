@@ -1,8 +1,8 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubbles, document, gameController, help, person, play, school } from 'ionicons/icons';
-import { afterNextPaint } from '../../platform/app/next-task';
+import { nextTask } from '../../platform/app/next-task';
 import { buildTabsPage, type TabButton } from './tabs.page';
 
 @Component({
@@ -17,8 +17,12 @@ export class TabsView {
 
   constructor() {
     addIcons({ person, play, 'game-controller': gameController, help, chatbubbles, document, school });
-    // The buttons come once the screen under them is drawn: a first frame without them is lighter,
-    // and Ionic moves the bar into its place while it is still empty.
-    void afterNextPaint().then(() => this.buttons.set(this.page.buttons));
+    // The buttons are drawn in a task of their own, right after the one that draws the screen
+    // under them: neither task is long, and Ionic moves the bar into place while it is empty.
+    const view = inject(ChangeDetectorRef);
+    void nextTask().then(() => {
+      this.buttons.set(this.page.buttons);
+      view.detectChanges();
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, nextTask } from './next-task';
+import { nextTask } from './next-task';
 
 describe('nextTask', () => {
   afterEach(() => {
@@ -23,36 +23,5 @@ describe('nextTask', () => {
     vi.stubGlobal('scheduler', { yield: yieldNow });
     await nextTask();
     expect(yieldNow).toHaveBeenCalledOnce();
-  });
-});
-
-describe('afterNextPaint', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  it('resolves in a task after the frame, not in the frame itself', async () => {
-    vi.useFakeTimers();
-    let frame: FrameRequestCallback | undefined;
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => ((frame = callback), 1));
-    let done = false;
-    void afterNextPaint().then(() => (done = true));
-    frame!(0);
-    await Promise.resolve();
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(done).toBe(true);
-  });
-
-  it('does not wait for ever on a page that draws no frames', async () => {
-    vi.useFakeTimers();
-    vi.stubGlobal('requestAnimationFrame', () => 1);
-    let done = false;
-    void afterNextPaint().then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(199);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(done).toBe(true);
   });
 });
