@@ -30,7 +30,7 @@ describe('the boundary around the plain models', () => {
     'src/app/app.component.ts',
     'src/app/ui/carousel.component.ts',
     'src/app/ui/cached-src.directive.ts',
-    'src/app/video-list/trusted-fragment.pipe.ts',
+    'src/app/ui/fragment.pipe.ts',
     'src/app/app.routes.ts',
   ])('lets %s import the framework', async (filePath) => {
     expect(await ruleIdsFor(frameworkImport, filePath)).toEqual([]);

@@ -33,14 +33,14 @@ export function frameAddress(text: unknown, serverBase: string, appOrigin: strin
 
 /**
  * Whether a parsed address lies on the app's own origin. A frame there that also runs
- * scripts with its own origin reaches into the app: its screens, the frame's sandbox, the top window.
+ * scripts with its own origin reaches into the app: its screens, the frame's sandbox, the page on top.
  */
 export function onAppOrigin(href: string, appOrigin: string | undefined): boolean {
   return appOrigin !== undefined && URL.canParse(appOrigin) && new URL(href).origin === new URL(appOrigin).origin;
 }
 
-// The web pages may run their scripts, send forms and open links in a new window that is an
-// ordinary one; they may neither navigate the app away nor raise dialogs over it.
+// The web pages may run their scripts, send forms and open links in a new tab of the browser's
+// own, unsandboxed; they may neither navigate the app away nor raise dialogs over it.
 const webPageRights = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
 
 /**

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubbles, document, gameController, help, person, play, school } from 'ionicons/icons';
@@ -13,15 +13,18 @@ import { buildTabsPage, type TabButton } from './tabs.page';
 })
 export class TabsView {
   protected readonly page = buildTabsPage();
-  protected readonly buttons = signal<readonly TabButton[]>([]);
+  protected buttons: readonly TabButton[] = [];
 
   constructor() {
     addIcons({ person, play, 'game-controller': gameController, help, chatbubbles, document, school });
     // The buttons are drawn in a task of their own, right after the one that draws the screen
     // under them: neither task is long, and Ionic moves the bar into place while it is empty.
     const view = inject(ChangeDetectorRef);
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => (destroyed = true));
     void nextTask().then(() => {
-      this.buttons.set(this.page.buttons);
+      if (destroyed) return;
+      this.buttons = this.page.buttons;
       view.detectChanges();
     });
   }

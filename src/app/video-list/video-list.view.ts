@@ -11,7 +11,7 @@ import { CategoryHeaderComponent } from '../ui/category-header.component';
 import { ScreenDeps } from '../screen-deps';
 import type { VideoListScreen } from '../video-lists';
 import { buildVideoListPage, type VideoListPage } from './video-list.page';
-import { TrustedFragmentPipe } from './trusted-fragment.pipe';
+import { TrustedFragmentPipe } from '../../platform/app/trusted-fragment.pipe';
 
 @Directive()
 abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
