@@ -6,6 +6,7 @@ import { ImageButtonComponent } from '../ui/image-button.component';
 import { ScreenDeps } from '../screen-deps';
 import { buildTab1Page, type HomeLink } from './tab1.page';
 import { pictureTexts } from '../screen-logic/picture-texts';
+import { drawNextTask } from '../ui/draw-next-task.view';
 import { redrawOnChange } from '../ui/redraw-on-change.view';
 
 @Component({
@@ -18,10 +19,14 @@ export class Tab1View implements OnInit {
   protected readonly page = buildTab1Page(inject(ScreenDeps));
 
   protected readonly entitiesAlt = pictureTexts.entities;
+  protected drawn = false;
 
   constructor() {
     redrawOnChange(this.page);
     addIcons({ logoFacebook, logoInstagram, logoYoutube });
+    // The screen's contents come in the task after the one that brings in the tab shell; the
+    // markup's own home stays on screen until they are drawn (see index.html).
+    drawNextTask(() => (this.drawn = true));
   }
 
   ngOnInit(): void {

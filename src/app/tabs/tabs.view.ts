@@ -1,8 +1,8 @@
-import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubbles, document, gameController, help, person, play, school } from 'ionicons/icons';
-import { nextTask } from '../../platform/app/next-task';
+import { drawNextTask } from '../ui/draw-next-task.view';
 import { buildTabsPage, type TabButton } from './tabs.page';
 
 @Component({
@@ -19,13 +19,6 @@ export class TabsView {
     addIcons({ person, play, 'game-controller': gameController, help, chatbubbles, document, school });
     // The buttons are drawn in a task of their own, right after the one that draws the screen
     // under them: neither task is long, and Ionic moves the bar into place while it is empty.
-    const view = inject(ChangeDetectorRef);
-    let destroyed = false;
-    inject(DestroyRef).onDestroy(() => (destroyed = true));
-    void nextTask().then(() => {
-      if (destroyed) return;
-      this.buttons = this.page.buttons;
-      view.detectChanges();
-    });
+    drawNextTask(() => (this.buttons = this.page.buttons));
   }
 }
