@@ -21,6 +21,7 @@ import {
   type SlideTarget,
 } from '../screen-logic/carousel-slides';
 import { AutoplayHold } from '../screen-logic/autoplay-hold';
+import { nextTask } from '../../platform/app/next-task';
 
 /**
  * The one carousel of the app, on Swiper. Swiper's animation frames, autoplay timers and
@@ -66,7 +67,9 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
 
   ngAfterViewInit(): void {
     this.viewReady = true;
-    this.build();
+    // Swiper is built in the task after the one that draws the screen, which stays short; the
+    // carousel keeps its place meanwhile, unseen until Swiper has laid it out (see the stylesheet).
+    void nextTask().then(() => this.build());
     this.followPageVisibility();
   }
 
