@@ -34,5 +34,6 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 
 const root = out ? path.join(out, 'browser') : 'www';
 const index = path.join(root, 'index.html');
-writeFileSync(index, withContentSecurityPolicy(withDeferredStart(readFileSync(index, 'utf8')), serverBase));
+const readModule = (name: string) => readFileSync(path.join(root, name), 'utf8');
+writeFileSync(index, withContentSecurityPolicy(withDeferredStart(readFileSync(index, 'utf8'), readModule), serverBase));
 console.log(`Built ${root}/ for the content server ${serverBase}${appOrigin ? `, opening links of ${appOrigin}` : ''}`);

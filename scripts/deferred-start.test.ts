@@ -1,11 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { takeStartFiles, withDeferredStart } from './deferred-start';
+import { staticImportsOf, takeStartFiles, withDeferredStart, withEveryStaticImport } from './deferred-start';
 
 // The shape of what the production build writes.
 const built = `<!doctype html><html><head><script id="boot-script">x()</script>
   <link rel="stylesheet" href="styles-5RF273FM.css"></head>
 <body><app-root></app-root>
   <link rel="modulepreload" href="chunk-DIDVSTSQ.js"><link rel="modulepreload" href="chunk-W32L7P7J.js"><script src="polyfills-LVNOU2XZ.js" type="module"></script><script src="main-ZSJMXZQ5.js" type="module"></script></body></html>`;
+
+// Modules as the build writes them: main imports two chunks, one of them a third; the lazy
+// screen comes only through import().
+const modules: Record<string, string> = {
+  'polyfills-LVNOU2XZ.js': 'var a=1;',
+  'main-ZSJMXZQ5.js':
+    'import{a as h2}from"./chunk-DIDVSTSQ.js";import{a as S,b as V}from"./chunk-W32L7P7J.js";var r=()=>import("./chunk-LAZY0001.js");',
+  'chunk-DIDVSTSQ.js': 'import"./chunk-BIG00001.js";export{x as a};',
+  'chunk-W32L7P7J.js': 'import*as n from"./chunk-BIG00001.js";export{c as a,d as b}from"./chunk-DIDVSTSQ.js";',
+  'chunk-BIG00001.js': 'var big="import(\\"./nothing.js\\")";export{};',
+  'chunk-LAZY0001.js': 'import{a}from"./chunk-LAZYDEP1.js";',
+};
+const readModule = (name: string) => {
+  const code = modules[name];
+  if (code === undefined) throw new Error(`read ${name}`);
+  return code;
+};
 
 describe('deferred start', () => {
   it('takes every stylesheet, preload and script of the app, in order, and leaves the rest', () => {
@@ -20,7 +37,7 @@ describe('deferred start', () => {
   });
 
   it('puts one loader with an id before </body>, which the policy can hash', () => {
-    const page = withDeferredStart(built);
+    const page = withDeferredStart(built, readModule);
     const inline = [...page.matchAll(/<script(?: id="[\w-]+")?>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
     expect(inline).toHaveLength(2);
     expect(page).toMatch(/<script id="app-start">[\s\S]*"main-ZSJMXZQ5\.js"[\s\S]*<\/script><\/body>/);
@@ -28,7 +45,25 @@ describe('deferred start', () => {
   });
 
   it('refuses a page without the app script or without a body end', () => {
-    expect(() => withDeferredStart('<html><body></body></html>')).toThrow(/no module script/);
-    expect(() => withDeferredStart(built.replace('</body>', ''))).toThrow(/no <\/body>/);
+    expect(() => withDeferredStart('<html><body></body></html>', readModule)).toThrow(/no module script/);
+    expect(() => withDeferredStart(built.replace('</body>', ''), readModule)).toThrow(/no <\/body>/);
+  });
+
+  it('reads the static imports of a built module, not its import()s', () => {
+    expect(staticImportsOf(modules['main-ZSJMXZQ5.js']!)).toEqual(['chunk-DIDVSTSQ.js', 'chunk-W32L7P7J.js']);
+    expect(staticImportsOf(modules['chunk-W32L7P7J.js']!)).toEqual(['chunk-BIG00001.js', 'chunk-DIDVSTSQ.js']);
+    expect(staticImportsOf(modules['chunk-BIG00001.js']!)).toEqual([]);
+  });
+
+  it('preloads every module the scripts import, also those the build left out of its hints', () => {
+    // The build names at most ten preloads: here it named one of the three.
+    const { files } = takeStartFiles(built.replace('<link rel="modulepreload" href="chunk-W32L7P7J.js">', ''));
+    expect(withEveryStaticImport(files, readModule).modulePreloads).toEqual([
+      'chunk-DIDVSTSQ.js',
+      'chunk-BIG00001.js',
+      'chunk-W32L7P7J.js',
+    ]);
+    expect(withDeferredStart(built, readModule)).toContain('"chunk-BIG00001.js"');
+    expect(withDeferredStart(built, readModule)).not.toContain('LAZY');
   });
 });

@@ -96,10 +96,39 @@ export function loaderScript(files: StartFiles): string {
 })();`;
 }
 
+// A built module's static imports of its siblings: `import{a as b}from"./x.js"`, `import"./x.js"`,
+// `export{c}from"./x.js"`; not `import("./x.js")`, which loads later, when asked for.
+const staticImport = /\b(?:import|export)\s*(?:[\w$\s{},*]*?\bfrom\s*)?["']\.\/([\w.-]+\.js)["']/g;
+
+export function staticImportsOf(code: string): string[] {
+  return [...code.matchAll(staticImport)].map((match) => match[1]!);
+}
+
+/**
+ * Preloads every module the scripts import before they run, not only the ten that Angular's
+ * build names: the one left out was whichever came last, the largest among them once.
+ */
+export function withEveryStaticImport(files: StartFiles, readModule: (name: string) => string): StartFiles {
+  const found = new Set<string>();
+  const visit = (name: string): void => {
+    for (const imported of staticImportsOf(readModule(name))) {
+      if (found.has(imported)) continue;
+      found.add(imported);
+      visit(imported);
+    }
+  };
+  files.scripts.forEach(visit);
+  const modulePreloads = [...new Set([...files.modulePreloads, ...found])].filter(
+    (name) => !files.scripts.includes(name),
+  );
+  return { ...files, modulePreloads };
+}
+
 /** Replaces the app's stylesheet and script tags of a built index.html by the loader. */
-export function withDeferredStart(indexHtml: string): string {
+export function withDeferredStart(indexHtml: string, readModule: (name: string) => string): string {
   const { files, rest } = takeStartFiles(indexHtml);
   if (!files.scripts.length) throw new Error('index.html has no module script to start the app with');
   if (!rest.includes('</body>')) throw new Error('index.html has no </body>');
-  return rest.replace('</body>', () => `<script id="app-start">${loaderScript(files)}</script></body>`);
+  const loader = loaderScript(withEveryStaticImport(files, readModule));
+  return rest.replace('</body>', () => `<script id="app-start">${loader}</script></body>`);
 }
