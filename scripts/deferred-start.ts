@@ -106,7 +106,7 @@ export function staticImportsOf(code: string): string[] {
 
 /**
  * Preloads every module the scripts import before they run, not only the ten that Angular's
- * build names: the one left out was whichever came last, the largest among them once.
+ * build names: the others were asked for only once a module importing them had arrived.
  */
 export function withEveryStaticImport(files: StartFiles, readModule: (name: string) => string): StartFiles {
   const found = new Set<string>();
