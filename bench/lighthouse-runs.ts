@@ -10,6 +10,7 @@ export const lighthouseMetrics = {
   fcp: { label: 'FCP', unit: 'ms' },
   lcp: { label: 'LCP', unit: 'ms' },
   tbt: { label: 'TBT', unit: 'ms' },
+  blocking: { label: 'blocking time from navigation start', unit: 'ms' },
   speedIndex: { label: 'Speed Index', unit: 'ms' },
   totalKB: { label: 'bytes transferred', unit: 'KB' },
   scriptKB: { label: 'JavaScript transferred', unit: 'KB' },
@@ -76,6 +77,9 @@ function valuesOf(lhr: Result): LighthouseValues {
     fcp: numeric(lhr, 'first-contentful-paint'),
     lcp: numeric(lhr, 'largest-contentful-paint'),
     tbt: numeric(lhr, 'total-blocking-time'),
+    // TBT counts only from the first paint: a page that paints before its script runs pays for
+    // all of its script, one that paints only after it (as the empty app does) for none of it.
+    blocking: itemsOf(lhr, 'long-tasks').reduce((sum, task) => sum + Math.max(0, num(task['duration']) - 50), 0),
     speedIndex: numeric(lhr, 'speed-index'),
     totalKB: numeric(lhr, 'total-byte-weight') / KB,
     scriptKB: num(script?.['transferSize']) / KB,
