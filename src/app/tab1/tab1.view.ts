@@ -6,7 +6,8 @@ import { ImageButtonComponent } from '../ui/image-button.component';
 import { ScreenDeps } from '../screen-deps';
 import { buildTab1Page, type HomeLink } from './tab1.page';
 import { pictureTexts } from '../screen-logic/picture-texts';
-import { drawNextTask } from '../ui/draw-next-task.view';
+import { drawLater } from '../ui/draw-later.view';
+import { nextTask } from '../../platform/app/next-task';
 import { redrawOnChange } from '../ui/redraw-on-change.view';
 
 @Component({
@@ -26,7 +27,7 @@ export class Tab1View implements OnInit {
     addIcons({ logoFacebook, logoInstagram, logoYoutube });
     // The screen's contents come in the task after the one that brings in the tab shell; the
     // markup's own home stays on screen until they are drawn (see index.html).
-    drawNextTask(() => (this.drawn = true));
+    drawLater(nextTask, () => (this.drawn = true));
   }
 
   ngOnInit(): void {

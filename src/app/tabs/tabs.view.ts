@@ -2,7 +2,8 @@ import { Component } from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbubbles, document, gameController, help, person, play, school } from 'ionicons/icons';
-import { drawNextTask } from '../ui/draw-next-task.view';
+import { drawLater } from '../ui/draw-later.view';
+import { afterNextPaint } from '../../platform/app/next-task';
 import { buildTabsPage, type TabButton } from './tabs.page';
 
 @Component({
@@ -17,8 +18,8 @@ export class TabsView {
 
   constructor() {
     addIcons({ person, play, 'game-controller': gameController, help, chatbubbles, document, school });
-    // The buttons are drawn in a task of their own, right after the one that draws the screen
-    // under them: neither task is long, and Ionic moves the bar into place while it is empty.
-    drawNextTask(() => (this.buttons = this.page.buttons));
+    // The buttons come once the screen under them has been painted, so that neither is laid out
+    // with the other in one long frame; the bar is in place and empty meanwhile, as in index.html.
+    drawLater(afterNextPaint, () => (this.buttons = this.page.buttons));
   }
 }

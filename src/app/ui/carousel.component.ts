@@ -21,7 +21,7 @@ import {
   type SlideTarget,
 } from '../screen-logic/carousel-slides';
 import { AutoplayHold } from '../screen-logic/autoplay-hold';
-import { nextTask } from '../../platform/app/next-task';
+import { afterNextPaint } from '../../platform/app/next-task';
 
 /**
  * The one carousel of the app, on Swiper. Swiper's animation frames, autoplay timers and
@@ -67,9 +67,10 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
 
   ngAfterViewInit(): void {
     this.viewReady = true;
-    // Swiper is built in the task after the one that draws the screen, which stays short; the
-    // carousel keeps its place meanwhile, unseen until Swiper has laid it out (see the stylesheet).
-    void nextTask().then(() => this.build());
+    // Swiper is built once the screen has been painted: it reads the page's style and layout,
+    // which would otherwise be worked out in its own task. The carousel keeps its place
+    // meanwhile, unseen until Swiper has laid it out (see the stylesheet).
+    void afterNextPaint().then(() => this.build());
     this.followPageVisibility();
   }
 

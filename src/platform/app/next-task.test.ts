@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTask } from './next-task';
+import { afterNextPaint, nextTask } from './next-task';
 
 describe('nextTask', () => {
   afterEach(() => {
@@ -23,5 +23,27 @@ describe('nextTask', () => {
     vi.stubGlobal('scheduler', { yield: yieldNow });
     await nextTask();
     expect(yieldNow).toHaveBeenCalledOnce();
+  });
+});
+
+describe('afterNextPaint', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('resolves in a task after the frame, not in the frame callback, where nothing is laid out yet', async () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    let done = false;
+    void afterNextPaint().then(() => (done = true));
+    await vi.runAllTimersAsync();
+    expect([done, frames.length]).toEqual([false, 1]);
+    frames.shift()!();
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(done).toBe(true);
   });
 });

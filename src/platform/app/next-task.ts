@@ -7,3 +7,12 @@ export function nextTask(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Resolves in a task after the browser's next frame, so that what is added then is laid out in
+ * a frame of its own, and what reads the layout finds it done instead of doing it there and then.
+ * A hidden page draws no frames: it waits until it shows.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
