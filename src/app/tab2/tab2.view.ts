@@ -6,6 +6,8 @@ import { PictureComponent } from '../ui/picture.component';
 import { ScreenDeps } from '../screen-deps';
 import { buildTab2Page } from './tab2.page';
 import { redrawOnChange } from '../ui/redraw-on-change.view';
+import { drawLater } from '../ui/draw-later.view';
+import { nextTask } from '../../platform/app/next-task';
 
 @Component({
   selector: 'app-tab2',
@@ -15,9 +17,13 @@ import { redrawOnChange } from '../ui/redraw-on-change.view';
 })
 export class Tab2View {
   protected readonly page = buildTab2Page(inject(ScreenDeps));
+  protected drawn = false;
 
   constructor() {
     redrawOnChange(this.page);
+    // The carousel shows only once Swiper has laid it out, so it can come in the task after the
+    // one that brings in the screen, which stays short.
+    drawLater(nextTask, () => (this.drawn = true));
   }
 
   ionViewWillEnter(): void {
