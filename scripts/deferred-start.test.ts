@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { staticImportsOf, takeStartFiles, withDeferredStart, withEveryStaticImport } from './deferred-start';
+import {
+  dynamicImportsOf,
+  staticImportsOf,
+  takeStartFiles,
+  withDeferredStart,
+  withEveryStartModule,
+} from './deferred-start';
 
 // The shape of what the production build writes.
 const built = `<!doctype html><html><head><script id="boot-script">x()</script>
@@ -7,15 +13,17 @@ const built = `<!doctype html><html><head><script id="boot-script">x()</script>
 <body><app-root></app-root>
   <link rel="modulepreload" href="chunk-DIDVSTSQ.js"><link rel="modulepreload" href="chunk-W32L7P7J.js"><script src="polyfills-LVNOU2XZ.js" type="module"></script><script src="main-ZSJMXZQ5.js" type="module"></script></body></html>`;
 
-// Modules as the build writes them: main imports two chunks, one of them a third; the lazy
-// screen comes only through import().
+// Modules as the build writes them: main imports two chunks, one of them a third, and brings a
+// part of the app through import(); that part imports a screen through import() in turn.
 const modules: Record<string, string> = {
   'polyfills-LVNOU2XZ.js': 'var a=1;',
   'main-ZSJMXZQ5.js':
-    'import{a as h2}from"./chunk-DIDVSTSQ.js";import{a as S,b as V}from"./chunk-W32L7P7J.js";var r=()=>import("./chunk-LAZY0001.js");',
+    'import{a as h2}from"./chunk-DIDVSTSQ.js";import{a as S,b as V}from"./chunk-W32L7P7J.js";t().then(()=>import("./chunk-PART0001.js"));',
   'chunk-DIDVSTSQ.js': 'import"./chunk-BIG00001.js";export{x as a};',
   'chunk-W32L7P7J.js': 'import*as n from"./chunk-BIG00001.js";export{c as a,d as b}from"./chunk-DIDVSTSQ.js";',
   'chunk-BIG00001.js': 'var big="import(\\"./nothing.js\\")";export{};',
+  'chunk-PART0001.js': 'import{b}from"./chunk-PARTDEP1.js";var r=()=>import("./chunk-LAZY0001.js");',
+  'chunk-PARTDEP1.js': 'export{};',
   'chunk-LAZY0001.js': 'import{a}from"./chunk-LAZYDEP1.js";',
 };
 const readModule = (name: string) => {
@@ -49,19 +57,22 @@ describe('deferred start', () => {
     expect(() => withDeferredStart(built.replace('</body>', ''), readModule)).toThrow(/no <\/body>/);
   });
 
-  it('reads the static imports of a built module, not its import()s', () => {
+  it('tells the static imports of a built module from its import()s', () => {
     expect(staticImportsOf(modules['main-ZSJMXZQ5.js']!)).toEqual(['chunk-DIDVSTSQ.js', 'chunk-W32L7P7J.js']);
+    expect(dynamicImportsOf(modules['main-ZSJMXZQ5.js']!)).toEqual(['chunk-PART0001.js']);
     expect(staticImportsOf(modules['chunk-W32L7P7J.js']!)).toEqual(['chunk-BIG00001.js', 'chunk-DIDVSTSQ.js']);
     expect(staticImportsOf(modules['chunk-BIG00001.js']!)).toEqual([]);
   });
 
-  it('preloads every module the scripts import, also those the build left out of its hints', () => {
-    // The build names at most ten preloads: here it named one of the three.
+  it('preloads every module the start runs, also those the build left out of its hints, and no screen', () => {
+    // The build names at most ten preloads: here it named one of the three static ones.
     const { files } = takeStartFiles(built.replace('<link rel="modulepreload" href="chunk-W32L7P7J.js">', ''));
-    expect(withEveryStaticImport(files, readModule).modulePreloads).toEqual([
+    expect(withEveryStartModule(files, readModule).modulePreloads).toEqual([
       'chunk-DIDVSTSQ.js',
       'chunk-BIG00001.js',
       'chunk-W32L7P7J.js',
+      'chunk-PART0001.js',
+      'chunk-PARTDEP1.js',
     ]);
     expect(withDeferredStart(built, readModule)).toContain('"chunk-BIG00001.js"');
     expect(withDeferredStart(built, readModule)).not.toContain('LAZY');

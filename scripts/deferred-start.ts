@@ -99,16 +99,23 @@ export function loaderScript(files: StartFiles): string {
 // A built module's static imports of its siblings: `import{a as b}from"./x.js"`, `import"./x.js"`,
 // `export{c}from"./x.js"`; not `import("./x.js")`, which loads later, when asked for.
 const staticImport = /\b(?:import|export)\s*(?:[\w$\s{},*]*?\bfrom\s*)?["']\.\/([\w.-]+\.js)["']/g;
+const dynamicImport = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
 
 export function staticImportsOf(code: string): string[] {
   return [...code.matchAll(staticImport)].map((match) => match[1]!);
 }
 
+export function dynamicImportsOf(code: string): string[] {
+  return [...code.matchAll(dynamicImport)].map((match) => match[1]!);
+}
+
 /**
- * Preloads every module the scripts import before they run, not only the ten that Angular's
- * build names: the others were asked for only once a module importing them had arrived.
+ * Preloads every module the start runs, not only the ten that Angular's build names: the others
+ * were asked for only once a module importing them had arrived. The page's own scripts bring the
+ * app in parts, each an `import()` of theirs; an `import()` deeper down is a screen, which comes
+ * later.
  */
-export function withEveryStaticImport(files: StartFiles, readModule: (name: string) => string): StartFiles {
+export function withEveryStartModule(files: StartFiles, readModule: (name: string) => string): StartFiles {
   const found = new Set<string>();
   const visit = (name: string): void => {
     for (const imported of staticImportsOf(readModule(name))) {
@@ -117,7 +124,13 @@ export function withEveryStaticImport(files: StartFiles, readModule: (name: stri
       visit(imported);
     }
   };
-  files.scripts.forEach(visit);
+  for (const script of files.scripts) {
+    visit(script);
+    for (const part of dynamicImportsOf(readModule(script))) {
+      found.add(part);
+      visit(part);
+    }
+  }
   const modulePreloads = [...new Set([...files.modulePreloads, ...found])].filter(
     (name) => !files.scripts.includes(name),
   );
@@ -129,6 +142,6 @@ export function withDeferredStart(indexHtml: string, readModule: (name: string) 
   const { files, rest } = takeStartFiles(indexHtml);
   if (!files.scripts.length) throw new Error('index.html has no module script to start the app with');
   if (!rest.includes('</body>')) throw new Error('index.html has no </body>');
-  const loader = loaderScript(withEveryStaticImport(files, readModule));
+  const loader = loaderScript(withEveryStartModule(files, readModule));
   return rest.replace('</body>', () => `<script id="app-start">${loader}</script></body>`);
 }

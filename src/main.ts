@@ -14,6 +14,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app/app.component';
 import { angularRoutes } from './app/app.routes';
 import { composeApp } from './app/compose-app';
+import { loadContentAheadOf } from './app/content-ahead';
 import {
   AppNavigator,
   AppSettings,
@@ -92,15 +93,18 @@ const appConfig: ApplicationConfig = {
   ],
 };
 
-// The start in steps of a task each: the modules, the services, the root component, then the
-// first screen, so that none of them blocks the page for long.
+// The start in steps of a task each: the services, the root component, the first screen's
+// content requests, then the screen, so that none of them blocks the page for long.
 nextTask()
   .then(() => bootstrapApplication(AppComponent, appConfig))
   .then(async (app) => {
     await nextTask();
     // A shared link that started the app, or came meanwhile, is where it starts, as if opened there.
     const linked = await app.injector.get(SharedLinks).startUp();
-    if (linked !== undefined) app.injector.get(Location).replaceState(linked);
+    const location = app.injector.get(Location);
+    if (linked !== undefined) location.replaceState(linked);
+    loadContentAheadOf(location.path(), app.injector.get(ScreenDeps));
+    await nextTask();
     app.injector.get(Router).initialNavigation();
   })
   .catch((error: unknown) => console.error('Start-up failed', error));

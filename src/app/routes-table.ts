@@ -14,6 +14,23 @@ export interface RouteEntry {
 
 export const homePath = '/tabs/tab1';
 
+/**
+ * Whether a screen shows the server's content. The others never make the data service: a link
+ * straight to the games page starts no content load.
+ */
+export const readsContent: Readonly<Record<ScreenName, boolean>> = {
+  tabs: false,
+  tab1: true,
+  tab2: true,
+  tab3: true,
+  project: true,
+  games: false,
+  'in-live': false,
+  curiosidad: false,
+  dpractico: true,
+  tutorial: true,
+};
+
 const videoListTab = (screen: VideoListScreen): RouteEntry => ({ path: videoLists[screen].tabPath, screen });
 
 export const tabRoutes: readonly RouteEntry[] = [
