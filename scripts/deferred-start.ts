@@ -25,8 +25,8 @@ export function takeStartFiles(indexHtml: string): { files: StartFiles; rest: st
 }
 
 /**
- * The inline loader. Modules are preloaded together; the stylesheet comes first so the app never
- * paints unstyled, then each script once the one before it has run, as the parser would have.
+ * The inline loader. The stylesheet comes first so the app never paints unstyled, the modules are
+ * preloaded meanwhile, and each script runs once the one before it has run, as the parser would have.
  */
 export function loaderScript(files: StartFiles): string {
   return `(function () {
@@ -43,20 +43,26 @@ export function loaderScript(files: StartFiles): string {
     document.body.appendChild(script);
   }
   var started = false;
+  var head = document.head;
+  // Each link starts its request there and then, a good part of a millisecond apiece: a few to a
+  // task, so that asking for the app never holds the page.
+  function preload(hrefs) {
+    hrefs.slice(0, 8).forEach(function (href) {
+      head.appendChild(tag('link', { rel: 'modulepreload', href: href }));
+    });
+    if (hrefs.length > 8) setTimeout(function () { preload(hrefs.slice(8)); }, 0);
+  }
   function start() {
     if (started) return;
     started = true;
-    var head = document.head;
-    files.modulePreloads.concat(files.scripts).forEach(function (href) {
-      head.appendChild(tag('link', { rel: 'modulepreload', href: href }));
-    });
     var waiting = files.stylesheets.length;
-    if (!waiting) return run(0);
     files.stylesheets.forEach(function (href) {
       var link = tag('link', { rel: 'stylesheet', href: href });
       link.onload = link.onerror = function () { if (--waiting === 0) run(0); };
       head.appendChild(link);
     });
+    preload(files.scripts.concat(files.modulePreloads));
+    if (!waiting) run(0);
   }
   // The background is the largest thing home paints: the browser reports it once it is on
   // screen. Without that report (an old browser, a page opened in the background, which paints

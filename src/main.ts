@@ -10,7 +10,7 @@ import {
   withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular';
 import { AppComponent } from './app/app.component';
 import { angularRoutes } from './app/app.routes';
 import { composeApp } from './app/compose-app';
@@ -35,6 +35,7 @@ import { CapacitorBridge, CapacitorIncomingLinks, CapacitorOutsideLinks } from '
 import { ConsoleLog } from './platform/app/console-log';
 import { FetchHttp } from './platform/app/fetch-http';
 import { IonicBackControl } from './platform/app/ionic-back-control';
+import { provideIonicServices } from './platform/app/ionic-services';
 import { IdlePreloading } from './platform/app/idle-preloading';
 import { nextTask } from './platform/app/next-task';
 import { PrimaryOutletUrlSerializer, homeOnNavigationError } from './platform/app/odd-links';
@@ -48,7 +49,7 @@ const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // The root component comes a task after the services.
     provideAppInitializer(nextTask),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonicServices({ mode: 'md' }),
     provideRouter(
       angularRoutes,
       withPreloading(IdlePreloading),
