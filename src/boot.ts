@@ -1,14 +1,13 @@
 // The page's script. Evaluating all of the start's code at once was one long task: the libraries
 // are evaluated a part at a time, a task apart, and then main.ts, which imports them all, finds
 // them done. Every part is preloaded with the page (scripts/deferred-start.ts), so none waits for
-// the network.
+// the network. Each cut costs bytes, as chunks compress apart (2-3 KB of brotli each here), so the
+// parts are few: Ionic in one part took about 9 ms at 1x, in three about 8.
 import { nextTask } from './platform/app/next-task';
 
 const parts: readonly (() => Promise<unknown>)[] = [
   () => import('./platform/app/start-parts/angular'),
-  () => import('./platform/app/start-parts/ionic-providers'),
-  () => import('./platform/app/start-parts/ionic-navigation'),
-  () => import('./platform/app/start-parts/ionic-components'),
+  () => import('./platform/app/start-parts/ionic'),
   () => import('./main'),
 ];
 
