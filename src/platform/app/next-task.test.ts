@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afterNextPaint, nextTask } from './next-task';
 
-describe('nextTask', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
+describe('nextTask', () => {
   it('waits for a timer where the page has no scheduler, not just a microtask', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('scheduler', undefined);
@@ -27,11 +27,6 @@ describe('nextTask', () => {
 });
 
 describe('afterNextPaint', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
   it('resolves in a task after the frame, not in the frame callback, where nothing is laid out yet', async () => {
     vi.useFakeTimers();
     const frames: (() => void)[] = [];
