@@ -78,3 +78,21 @@ test.describe('as an installed web app', () => {
     await context.close();
   });
 });
+
+test.describe('the scripts', () => {
+  test('each one the app runs, at start and on opening a screen, is compiled whole as it arrives', async ({ page }) => {
+    await page.goto('/tabs/tab2');
+    await expect(characterLogo(page, 1)).toBeVisible();
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.startsWith(location.origin) && name.endsWith('.js')),
+    );
+    expect(scripts.length, 'the start and the characters screen').toBeGreaterThan(5);
+    for (const script of scripts) {
+      const code = await (await page.request.get(script)).text();
+      expect(code.startsWith('//# allFunctionsCalledOnLoad\n'), script).toBe(true);
+    }
+  });
+});

@@ -2,9 +2,10 @@
 // SERVER_BASE baked in, and a content security policy made for that origin. APP_ORIGIN, when
 // given, is the web origin whose links the app opens when the phone hands them over.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { withCompileHint } from './compile-hint';
 import { withContentSecurityPolicy } from './content-security';
 import { withDeferredStart } from './deferred-start';
 import { checkAppOrigin, checkServerBase } from '../server/server-base';
@@ -35,5 +36,7 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 const root = out ? path.join(out, 'browser') : 'www';
 const index = path.join(root, 'index.html');
 const readModule = (name: string) => readFileSync(path.join(root, name), 'utf8');
+for (const name of readdirSync(root).filter((name) => name.endsWith('.js')))
+  writeFileSync(path.join(root, name), withCompileHint(readModule(name)));
 writeFileSync(index, withContentSecurityPolicy(withDeferredStart(readFileSync(index, 'utf8'), readModule), serverBase));
 console.log(`Built ${root}/ for the content server ${serverBase}${appOrigin ? `, opening links of ${appOrigin}` : ''}`);
