@@ -16,10 +16,21 @@ export class TabsView {
   protected readonly page = buildTabsPage();
   protected buttons: readonly TabButton[] = [];
 
+  protected get filling(): boolean {
+    return this.buttons.length < this.page.buttons.length;
+  }
+
   constructor() {
     addIcons({ person, play, 'game-controller': gameController, help, chatbubbles, document, school });
     // The buttons come once the screen under them has been painted, so that neither is laid out
     // with the other in one long frame; the bar is in place and empty meanwhile, as in index.html.
-    drawLater(afterNextPaint, () => (this.buttons = this.page.buttons));
+    // They come in two halves, a frame apart, each a short task and a short frame; the bar shows
+    // them once all are in.
+    const half = Math.floor(this.page.buttons.length / 2);
+    drawLater(afterNextPaint, () => (this.buttons = this.page.buttons.slice(0, half)));
+    drawLater(
+      () => afterNextPaint().then(afterNextPaint),
+      () => (this.buttons = this.page.buttons),
+    );
   }
 }
