@@ -3,7 +3,7 @@ import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angu
 import { addIcons } from 'ionicons';
 import { chatbubbles, document, gameController, help, person, play, school } from 'ionicons/icons';
 import { drawLater } from '../ui/draw-later.view';
-import { afterNextPaint } from '../../platform/app/next-task';
+import { afterNextPaint, nextTask } from '../../platform/app/next-task';
 import { buildTabsPage, type TabButton } from './tabs.page';
 
 @Component({
@@ -14,6 +14,7 @@ import { buildTabsPage, type TabButton } from './tabs.page';
 })
 export class TabsView {
   protected readonly page = buildTabsPage();
+  protected shellDrawn = false;
   protected buttons: readonly TabButton[] = [];
 
   protected get filling(): boolean {
@@ -22,14 +23,18 @@ export class TabsView {
 
   constructor() {
     addIcons({ person, play, 'game-controller': gameController, help, chatbubbles, document, school });
+    // The tabs, and the screen in them, come in the task after the one that brings in this page:
+    // two short tasks instead of one long one.
+    drawLater(nextTask, () => (this.shellDrawn = true));
     // The buttons come once the screen under them has been painted, so that neither is laid out
     // with the other in one long frame; the bar is in place and empty meanwhile, as in index.html.
     // They come in two halves, a frame apart, each a short task and a short frame; the bar shows
     // them once all are in.
     const half = Math.floor(this.page.buttons.length / 2);
-    drawLater(afterNextPaint, () => (this.buttons = this.page.buttons.slice(0, half)));
+    const shellPainted = () => nextTask().then(afterNextPaint);
+    drawLater(shellPainted, () => (this.buttons = this.page.buttons.slice(0, half)));
     drawLater(
-      () => afterNextPaint().then(afterNextPaint),
+      () => shellPainted().then(afterNextPaint),
       () => (this.buttons = this.page.buttons),
     );
   }
