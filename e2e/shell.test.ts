@@ -118,6 +118,48 @@ test.describe('the first paint', () => {
     expect(frames).not.toContain('none');
   });
 
+  test('the tab bar is never missing or half drawn, and its labels never wait for their font', async ({ page }) => {
+    // Each frame notes which bar shows and how many of the app's tabs can be seen.
+    await page.addInitScript(() => {
+      const seen = { frames: [] as string[], firstTabAt: 0 };
+      (window as unknown as { bar: typeof seen }).bar = seen;
+      const note = () => {
+        const markupBar = document.querySelector('.boot-bar');
+        const appBar = document.querySelector('ion-tab-bar');
+        const tabs = [...document.querySelectorAll('ion-tab-button')];
+        if (tabs.length && !seen.firstTabAt) seen.firstTabAt = performance.now();
+        const shown = tabs.filter(
+          (tab) => getComputedStyle(tab).visibility === 'visible' && tab.getBoundingClientRect().width > 0,
+        ).length;
+        const bar =
+          markupBar && getComputedStyle(markupBar).visibility !== 'hidden'
+            ? 'markup'
+            : appBar && appBar.getBoundingClientRect().height > 0
+              ? 'app'
+              : 'none';
+        seen.frames.push(`${bar} ${shown}`);
+        if (shown < 7) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    await page.goto('/tabs/tab1');
+    await expect(page.locator('ion-tab-button')).toHaveCount(7);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { bar: { frames: string[] } }).bar.frames.at(-1)))
+      .toBe('app 7');
+    const { frames, firstTabAt, fontAskedAt } = await page.evaluate(() => ({
+      ...(window as unknown as { bar: { frames: string[]; firstTabAt: number } }).bar,
+      fontAskedAt: performance.getEntriesByType('resource').find((entry) => entry.name.includes('fredoka'))?.startTime,
+    }));
+    expect(
+      frames.filter((frame) => !/^(markup|app) (0|7)$/.test(frame)),
+      'a bar in every frame, all or none of the tabs',
+    ).toEqual([]);
+    // Asked for only when the labels are first laid out, the font would come after them: they
+    // would be laid out twice, and show in the system's font first.
+    expect(fontAskedAt, "the labels' font asked for before the first tab is there").toBeLessThan(firstTabAt);
+  });
+
   test('a link to another screen does not flash the home screen', async ({ page }) => {
     await page.route('**/*.js', (route) => route.abort());
     await page.goto('/tabs/tab2');

@@ -5,6 +5,10 @@
 // parts are few: Ionic in one part took about 9 ms at 1x, in three about 8.
 import { nextTask } from './platform/app/next-task';
 
+// The tab labels' font is fetched only once they are first laid out, and they are then laid out
+// twice, in the system's font and again in this one: it is asked for now, while the code loads.
+void document.fonts.load('700 1em Fredoka').catch(() => undefined);
+
 const parts: readonly (() => Promise<unknown>)[] = [
   () => import('./platform/app/start-parts/angular'),
   () => import('./platform/app/start-parts/ionic'),
