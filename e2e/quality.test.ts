@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { compileHint } from '../scripts/compile-hint';
 import { appOrigin } from '../scripts/test-origins';
 import { findChromium } from '../scripts/find-chromium';
 import { expect, test } from './fixtures';
@@ -92,7 +93,7 @@ test.describe('the scripts', () => {
     expect(scripts.length, 'the start and the characters screen').toBeGreaterThan(5);
     for (const script of scripts) {
       const code = await (await page.request.get(script)).text();
-      expect(code.startsWith('//# allFunctionsCalledOnLoad\n'), script).toBe(true);
+      expect(code.startsWith(compileHint), script).toBe(true);
     }
   });
 });

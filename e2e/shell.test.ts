@@ -125,6 +125,8 @@ test.describe('the first paint', () => {
       (window as unknown as { bar: typeof seen }).bar = seen;
       const note = () => {
         const markupBar = document.querySelector('.boot-bar');
+        // Nothing to see before the page's markup is in.
+        if (!markupBar) return void requestAnimationFrame(note);
         const appBar = document.querySelector('ion-tab-bar');
         const tabs = [...document.querySelectorAll('ion-tab-button')];
         if (tabs.length && !seen.firstTabAt) seen.firstTabAt = performance.now();
@@ -132,7 +134,7 @@ test.describe('the first paint', () => {
           (tab) => getComputedStyle(tab).visibility === 'visible' && tab.getBoundingClientRect().width > 0,
         ).length;
         const bar =
-          markupBar && getComputedStyle(markupBar).visibility !== 'hidden'
+          getComputedStyle(markupBar).visibility !== 'hidden'
             ? 'markup'
             : appBar && appBar.getBoundingClientRect().height > 0
               ? 'app'

@@ -6,5 +6,5 @@
 export const compileHint = '//# allFunctionsCalledOnLoad\n';
 
 export function withCompileHint(code: string): string {
-  return code.startsWith(compileHint) ? code : compileHint + code;
+  return compileHint + code;
 }
