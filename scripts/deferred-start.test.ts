@@ -9,6 +9,8 @@ import {
 
 // The shape of what the production build writes.
 const built = `<!doctype html><html><head><script id="boot-script">x()</script>
+  <link rel="manifest" href="manifest.webmanifest"/>
+  <link rel="icon" type="image/png" sizes="192x192" href="assets/icons/icon-192.png"/>
   <link rel="stylesheet" href="styles-5RF273FM.css"></head>
 <body><app-root></app-root>
   <link rel="modulepreload" href="chunk-DIDVSTSQ.js"><link rel="modulepreload" href="chunk-W32L7P7J.js"><script src="polyfills-LVNOU2XZ.js" type="module"></script><script src="main-ZSJMXZQ5.js" type="module"></script></body></html>`;
@@ -33,15 +35,18 @@ const readModule = (name: string) => {
 };
 
 describe('deferred start', () => {
-  it('takes every stylesheet, preload and script of the app, in order, and leaves the rest', () => {
+  it('takes every stylesheet, preload, script and manifest of the app, in order, and leaves the rest', () => {
     const { files, rest } = takeStartFiles(built);
     expect(files).toEqual({
       stylesheets: ['styles-5RF273FM.css'],
       modulePreloads: ['chunk-DIDVSTSQ.js', 'chunk-W32L7P7J.js'],
       scripts: ['polyfills-LVNOU2XZ.js', 'main-ZSJMXZQ5.js'],
+      manifests: ['manifest.webmanifest'],
     });
-    expect(rest).not.toMatch(/styles-|chunk-|polyfills-|main-/);
+    expect(rest).not.toMatch(/styles-|chunk-|polyfills-|main-|manifest/);
     expect(rest).toContain('<script id="boot-script">x()</script>');
+    // Without it the browser would ask for a /favicon.ico that is not there.
+    expect(rest).toContain('<link rel="icon" type="image/png" sizes="192x192" href="assets/icons/icon-192.png"/>');
   });
 
   it('puts one loader with an id before </body>, which the policy can hash', () => {

@@ -1,6 +1,6 @@
 // Home is drawn from plain markup before any script runs. Its pictures should have the slow link to
-// themselves, so the built page loads the app's stylesheet and scripts only once they are in (the
-// window's load event) and the background is on screen. On other paths the markup shows only the
+// themselves, so the built page loads the app's stylesheet, scripts and manifest only once they are
+// in (the window's load event) and the background is on screen. On other paths the markup shows only the
 // background, so the app starts once that is in and shown.
 
 export interface StartFiles {
@@ -8,16 +8,20 @@ export interface StartFiles {
   modulePreloads: string[];
   /** Module scripts, in the order the page ran them. */
   scripts: string[];
+  /** Found by the parser, the manifest was fetched beside home's pictures. */
+  manifests: string[];
 }
 
 const stylesheetTag = /<link rel="stylesheet" href="([^"]+\.css)"(?: media="all")?\s*\/?>/g;
 const modulePreloadTag = /<link rel="modulepreload" href="([^"]+\.js)"\s*\/?>/g;
 const moduleScriptTag = /<script src="([^"]+\.js)" type="module"><\/script>/g;
+const manifestTag = /<link rel="manifest" href="([^"]+)"\s*\/?>/g;
 
-/** The app's own stylesheet and script tags of a built index.html, and the page without them. */
+/** The app's own stylesheet, script and manifest tags of a built index.html, and the page without them. */
 export function takeStartFiles(indexHtml: string): { files: StartFiles; rest: string } {
-  const files: StartFiles = { stylesheets: [], modulePreloads: [], scripts: [] };
+  const files: StartFiles = { stylesheets: [], modulePreloads: [], scripts: [], manifests: [] };
   const rest = indexHtml
+    .replace(manifestTag, (_, href: string) => (files.manifests.push(href), ''))
     .replace(stylesheetTag, (_, href: string) => (files.stylesheets.push(href), ''))
     .replace(modulePreloadTag, (_, href: string) => (files.modulePreloads.push(href), ''))
     .replace(moduleScriptTag, (_, src: string) => (files.scripts.push(src), ''));
@@ -63,6 +67,9 @@ export function loaderScript(files: StartFiles): string {
     });
     preload(files.scripts.concat(files.modulePreloads));
     if (!waiting) run(0);
+    files.manifests.forEach(function (href) {
+      head.appendChild(tag('link', { rel: 'manifest', href: href }));
+    });
   }
   // The background is the largest thing home paints: the browser reports it once it is on
   // screen. Without that report (an old browser, a page opened in the background, which paints
@@ -143,7 +150,7 @@ export function withEveryStartModule(files: StartFiles, readModule: (name: strin
   return { ...files, modulePreloads };
 }
 
-/** Replaces the app's stylesheet and script tags of a built index.html by the loader. */
+/** Replaces the app's stylesheet, script and manifest tags of a built index.html by the loader. */
 export function withDeferredStart(indexHtml: string, readModule: (name: string) => string): string {
   const { files, rest } = takeStartFiles(indexHtml);
   if (!files.scripts.length) throw new Error('index.html has no module script to start the app with');
