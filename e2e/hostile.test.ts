@@ -282,8 +282,11 @@ async function expectCharacters(
   page: Page,
   { perSlide, logos }: { perSlide: readonly number[]; logos: readonly string[] },
 ): Promise<void> {
+  // Swiper numbers the slides once it is built, a frame or more after the screen shows.
+  const ownSlides = page.locator('app-tab2 .swiper-slide:not([aria-hidden="true"])');
+  await expect(ownSlides.and(page.locator('[data-swiper-slide-index]'))).toHaveCount(3);
   // The three pages' own slides, in page order, whatever order the loop left them in.
-  const drawn = await page.locator('app-tab2 .swiper-slide:not([aria-hidden="true"])').evaluateAll((slides) =>
+  const drawn = await ownSlides.evaluateAll((slides) =>
     slides
       .map((slide) => ({
         index: Number(slide.getAttribute('data-swiper-slide-index')),
