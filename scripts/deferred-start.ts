@@ -1,7 +1,7 @@
 // Home is drawn from plain markup before any script runs. Its pictures should have the slow link to
-// themselves, so the built page loads the app's stylesheet, scripts and manifest only once they are
-// in (the window's load event) and the background is on screen. On other paths the markup shows only the
-// background, so the app starts once that is in and shown.
+// themselves, so the built page loads the app's stylesheet, scripts and manifest only once they
+// are in (the window's load event) and the background is on screen. On other paths the markup
+// shows only the background, so the app starts once that is in and shown.
 
 export interface StartFiles {
   stylesheets: string[];
