@@ -4,7 +4,8 @@ import { appOrigin, contentOrigin } from '../scripts/test-origins';
 import { requestPaths, shownCharacters, type Project, type UrlItem } from '../src/app/content-protocol';
 import { overlayLimitMs } from '../src/app/loading';
 import { homeButtons } from '../src/app/tab1/tab1.page';
-import { webPageSandbox } from '../src/app/address-rule';
+import { frameAddress, webPageSandbox } from '../src/app/address-rule';
+import { playerFragment } from '../src/app/video-list/player-fragment';
 import { chromiumBrowser, startWebKitSession, watchingProblems, webkitBrowser, type Browser } from './engines';
 import { loadingMessage, screenshotDir, serverResult, tabLabels } from './helpers';
 import { tabLabelFaults } from './tab-labels';
@@ -364,6 +365,31 @@ const checks: Check[] = [
         (t) => t.includes(projects[6]!.projectName),
         4_000,
       );
+    },
+  },
+  {
+    name: 'a player frame loads the very address the app checked, or none',
+    async run(b) {
+      await openScreen(b, '/tabs/tab1', 'app-tab1');
+      const texts = [
+        '\u0000https://x.example/../../../../zorvan/evil.html',
+        'https://player.exa\tmple/1',
+        'https://player.example/1\n',
+        'https://player.example/a"b\'c<d>&e',
+        `${contentOrigin}/zorvan/players/1.html`,
+      ];
+      const fragments = texts.map((text) => playerFragment(text, contentOrigin, appOrigin));
+      // Parsed by the engine as the list view parses it, unattached so that nothing loads.
+      const loaded = await b.run(
+        (all) =>
+          all.map((fragment) => {
+            const holder = document.createElement('div');
+            holder.innerHTML = fragment;
+            return [...holder.querySelectorAll('iframe')].map((frame) => frame.src);
+          }),
+        fragments,
+      );
+      expect(loaded).toEqual(texts.map((text) => [frameAddress(text, contentOrigin, appOrigin)].filter(Boolean)));
     },
   },
   {

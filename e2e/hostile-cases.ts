@@ -107,6 +107,15 @@ export const refusedAddresses = [
   'file:///etc/passwd',
   '//evil.example/x',
 ];
+/**
+ * Addresses holding what the URL parser drops and the HTML parser keeps: each would be checked
+ * as one address and written into markup as another.
+ */
+export const strippedAddresses = [
+  '\u0000https://player.example/../../../../zorvan/evil.html',
+  'https://player.exa\tmple/1',
+  'https://player.example/1\n',
+];
 /** A picture may be inline; an SVG shown as a picture runs no script. */
 export const inlineSvgPicture = `data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="240" height="80" onload="${pwn}"><rect width="240" height="80" fill="%23d63384"/><script>${pwn}</script></svg>`;
 /** A real web address that carries markup: it is used, but only ever as an address. */
@@ -259,8 +268,8 @@ export const homeCases: readonly HomeCase[] = [
     hrefs: { ...goodLinks, redinstagram: new URL(markupAddress).href },
   },
   // Four refused addresses at a time, one in each link.
-  ...[0, 4].map((from) => {
-    const addresses = refusedAddresses.slice(from, from + linkKeys.length);
+  ...[0, 4, 8].map((from) => {
+    const addresses = [...refusedAddresses, ...strippedAddresses].slice(from, from + linkKeys.length);
     return {
       name: `the addresses ${addresses.map((a) => JSON.stringify(a)).join(', ')}`,
       reply: envelope(Object.fromEntries(linkKeys.map((key, i) => [key, addresses[i]]))),
@@ -611,7 +620,7 @@ export const videoCases: readonly VideoCase[] = [
   itemsCase(
     'every refused address, and one that carries markup',
     (kind) => [
-      ...refusedAddresses.map((address) => item(address)),
+      ...[...refusedAddresses, ...strippedAddresses].map((address) => item(address)),
       item(inlineSvgPicture),
       item(markupAddress),
       item(playerOf(kind, 1)),

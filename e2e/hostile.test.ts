@@ -16,9 +16,11 @@ import {
   goodReplies,
   homeCases,
   isDelivered,
+  item,
   linkKeys,
   pageKinds,
   pagesCases,
+  playerOf,
   record,
   requestPaths,
   videoCases,
@@ -619,6 +621,33 @@ test.describe('hostile web pages in the games and forum frames', () => {
       await expectHarmless(page, watch);
     });
   }
+
+  test('a player address that starts with NUL loads nothing from the app’s origin', async ({ page }) => {
+    // Read by the URL parser the address is another host's; written raw into markup, the NUL
+    // becomes U+FFFD and the address one relative to the app, which a frame there could own.
+    await serveContentOnAppOrigin(page);
+    const evil = '/zorvan/evil.html';
+    const asked: string[] = [];
+    const watch = await serve(page, {
+      videos: envelope([item(`\u0000https://x.example/../../../../../..${evil}`), item(playerOf('videos', 1))]),
+    });
+    await page.route(
+      (url) => url.origin === appOrigin && url.pathname.endsWith(evil),
+      (route) => {
+        asked.push(route.request().url());
+        return route.fulfill({
+          contentType: 'text/html',
+          body: "<script>parent.document.title = 'tomada'; parent.document.body.append('tomada');</script>",
+        });
+      },
+    );
+    await page.goto('/tabs/tab3');
+    await expect.poll(() => frameSources(page, 'videos')).toEqual([playerOf('videos', 1)]);
+    await expect(page.frameLocator('app-tab3 .entries iframe').first().locator('body')).toHaveText('Reproductor');
+    expect(asked, 'asked for the page on the app’s origin').toEqual([]);
+    expect(await page.title()).not.toBe('tomada');
+    await expectHarmless(page, watch);
+  });
 
   test('the forum’s links, forms and new windows still work', async ({ page }) => {
     const watch = await serve(page, {});

@@ -7,7 +7,8 @@ describe('the address rule', () => {
   it.each([
     ['https://zorvan.example/a?b=1#c', 'https://zorvan.example/a?b=1#c'],
     ['HTTPS://Zorvan.Example/x', 'https://zorvan.example/x'],
-    ['  https://zorvan.example/padded  ', 'https://zorvan.example/padded'],
+    // Characters the URL parser keeps are written in their encoded form.
+    ['https://zorvan.example/a b"c<d>', 'https://zorvan.example/a%20b%22c%3Cd%3E'],
     // Look-alike hosts are still web addresses; the rule guards schemes, not trust in hosts.
     ['https://zorvan.example.evil.example/', 'https://zorvan.example.evil.example/'],
     ['https://user@zorvan.example/', 'https://user@zorvan.example/'],
@@ -46,6 +47,25 @@ describe('the address rule', () => {
     'http://[bad',
   ])('refuses %j as a link or frame', (text) => {
     expect(webAddress(text)).toBeUndefined();
+  });
+
+  // Text the URL parser silently trims or drops, where the HTML parser would keep it: checked as
+  // one address, it would be written into markup as another.
+  it.each([
+    '\u0000https://x.example/../../zorvan/evil.html',
+    'https://x.example/a\u0000',
+    '\u001fhttps://x.example/',
+    'https://x.example/\u007f',
+    'https://x.exa\tmple/',
+    'https://x.example/\n',
+    '\rhttps://x.example/',
+    ' https://x.example/',
+    'https://x.example/ ',
+  ])('refuses %j as a link, a frame or a picture', (text) => {
+    expect(webAddress(text)).toBeUndefined();
+    expect(embedAddress(text, content)).toBeUndefined();
+    expect(pictureAddress(text, content)).toBeUndefined();
+    expect(frameAddress(text, content, undefined)).toBeUndefined();
   });
 
   it.each([null, undefined, 42, {}, ['https://x.example/'], true])('refuses a non-text %j', (value) => {

@@ -1,6 +1,7 @@
 // Every address that comes from the server passes here before it reaches a frame, a link or
-// a picture. The check runs on the parsed address, so case, tabs and stray spaces cannot
-// smuggle a scheme past it.
+// a picture. The check runs on the parsed address, and what the app writes is that parsed,
+// serialised address (`href`), never the text it was given: the URL parser and the HTML parser
+// read some characters differently, so a checked text could be another address in markup.
 
 const webSchemes = new Set(['https:', 'http:']);
 
@@ -61,8 +62,14 @@ export function pictureAddress(text: unknown, serverBase: string): string | unde
   return embedAddress(text, serverBase);
 }
 
+// The URL parser silently drops control characters and spaces at either end and tabs and line
+// breaks anywhere, where the HTML parser keeps them (a leading NUL becomes U+FFFD and turns the
+// address relative). Text holding any of them is not the address it parses to, so it is refused.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const strippedByParser = /[\u0000-\u001f\u007f]|^ | $/;
+
 function parseAbsolute(text: unknown): URL | undefined {
-  if (typeof text !== 'string' || text.trim() === '') return undefined;
+  if (typeof text !== 'string' || text === '' || strippedByParser.test(text)) return undefined;
   // No base: relative and protocol-relative addresses do not parse and so are refused.
   return URL.canParse(text) ? new URL(text) : undefined;
 }

@@ -125,8 +125,8 @@ function expectWellFormedEntries(entries: readonly unknown[]): void {
     for (const frame of frames) {
       const src = frame.getAttribute('src') ?? '';
       expect(isWebAddress(src), src).toBe(true);
-      // The escaped address reads back as the very address the entry carries.
-      expect(src).toBe(vid_link);
+      // The escaped address reads back as the very address the entry's link parses to.
+      expect(src).toBe(new URL(vid_link as string).href);
     }
   }
 }

@@ -17,11 +17,11 @@ describe('the player fragment', () => {
     'https://player.example/"><script>alert(1)</script>',
     'https://player.example/<img src=x onerror=alert(1)>',
     'http://127.0.0.1:8787/zorvan/players/1.html',
-  ])('holds one frame whose address is exactly %s', (url) => {
+  ])('holds one frame whose address is exactly what %s parses to', (url) => {
     const document = parse(playerFragment(url, content));
     const frames = document.querySelectorAll('iframe');
     expect(frames).toHaveLength(1);
-    expect(frames[0]!.getAttribute('src')).toBe(url);
+    expect(frames[0]!.getAttribute('src')).toBe(new URL(url).href);
     expect(document.querySelectorAll('script, img')).toHaveLength(0);
     expect(document.querySelectorAll('table > tr > td, table > tbody > tr > td')).toHaveLength(1);
   });
@@ -52,6 +52,7 @@ describe('the player fragment', () => {
     'data:text/html,<script>alert(1)</script>',
     '//player.example/x',
     'not an address',
+    '\u0000https://x.example/../../../../../../zorvan/evil.html',
     '',
     42,
     null,

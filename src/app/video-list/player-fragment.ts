@@ -31,12 +31,14 @@ const frameAttributes = [
 
 /**
  * The markup of one list entry: a one-cell table holding the player frame. The address is
- * the only text from outside, and only as the escaped value of the frame's src; an address
- * the page may not frame gives an entry with no frame.
+ * the only text from outside, and only as the escaped value of the frame's src: the checked,
+ * serialised address, not the text it came from. An address the page may not frame gives an
+ * entry with no frame.
  */
 export function playerFragment(url: unknown, serverBase: string, appOrigin?: string): string {
-  if (frameAddress(url, serverBase, appOrigin) === undefined) return '';
-  const src = escapeAttribute(url as string);
+  const href = frameAddress(url, serverBase, appOrigin);
+  if (href === undefined) return '';
+  const src = escapeAttribute(href);
   return (
     '<table class="player" style="color:#fff;font-size:12px;text-align:justify;margin:2% 12% 2% 2%">' +
     '<tr><td style="width:70%">' +
