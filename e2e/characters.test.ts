@@ -59,6 +59,24 @@ test.describe('the characters screen', () => {
     await expect.poll(() => centredText(page, 'app-project'), { timeout: 8000 }).not.toContain(seventh.projectName);
   });
 
+  test('two logos clicked at once open one carousel, and back leads to the characters', async ({ page }) => {
+    await openSettled(page, '/tabs/tab2');
+    // Scripted or assistive input can click twice in one task; a finger cannot.
+    await page.evaluate(() => {
+      const logos = document.querySelectorAll<HTMLButtonElement>(
+        'app-tab2 .swiper-slide[data-swiper-slide-index="0"] button.logo',
+      );
+      logos[0]!.click();
+      logos[1]!.click();
+    });
+    await expect(page).toHaveURL(/\/project\/1$/);
+    await noOverlayUp(page);
+    await expect(page.locator('app-project')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(page.locator('app-project')).toHaveCount(0);
+  });
+
   test('the carousel’s buttons lead home and back to the characters', async ({ page }) => {
     await openSettled(page, '/tabs/tab2');
     await characterLogo(page, 0).dispatchEvent('click');
