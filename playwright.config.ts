@@ -12,8 +12,6 @@ export default defineConfig({
   workers: process.env['CI'] ? 6 : undefined,
   retries: process.env['CI'] ? 1 : 0,
   reporter: [['list']],
-  // WebKit's display and WebDriver server, for the checks that run in both engines.
-  globalSetup: './e2e/webkit/global-setup.ts',
   timeout: 45_000,
   use: {
     baseURL: appOrigin,

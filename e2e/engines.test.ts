@@ -9,6 +9,7 @@ import { playerFragment } from '../src/app/video-list/player-fragment';
 import { chromiumBrowser, startWebKitSession, watchingProblems, webkitBrowser, type Browser } from './engines';
 import { loadingMessage, screenshotDir, serverResult, tabLabels } from './helpers';
 import { tabLabelFaults } from './tab-labels';
+import { startWebKit } from './webkit/services';
 
 // The checks that can differ between the engines phones run the app in, written once and run in
 // Chromium (Android's web view) and WebKit (iOS's). WebKit is driven over WebDriver, which has no
@@ -20,9 +21,14 @@ const test = base.extend<object, { webkitDriver: WebDriver }>({
     // Playwright reads a fixture's needs from this pattern: this one needs none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const driver = await startWebKitSession();
-      await use(driver);
-      await driver.quit();
+      const webkit = await startWebKit();
+      try {
+        const driver = await startWebKitSession(webkit.url);
+        await use(driver);
+        await driver.quit();
+      } finally {
+        await webkit.stop();
+      }
     },
     { scope: 'worker' },
   ],

@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Builder, By, until, type WebDriver } from 'selenium-webdriver';
 import { appOrigin } from '../scripts/test-origins';
-import { driverUrlVariable, findMiniBrowser } from './webkit/services';
+import { findMiniBrowser } from './webkit/services';
 
 export type EngineName = 'chromium' | 'webkit';
 
@@ -94,12 +94,9 @@ export function chromiumBrowser(page: Page): Browser {
   };
 }
 
-export async function startWebKitSession(): Promise<WebDriver> {
-  const url = process.env[driverUrlVariable];
-  if (!url)
-    throw new Error(`WebKit is not running: ${driverUrlVariable} is unset (the test run's global setup starts it)`);
+export async function startWebKitSession(driverUrl: string): Promise<WebDriver> {
   return new Builder()
-    .usingServer(url)
+    .usingServer(driverUrl)
     .withCapabilities({
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary: findMiniBrowser(), args: ['--automation'] },

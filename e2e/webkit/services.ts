@@ -1,13 +1,12 @@
 // WebKit for the browser tests: a virtual display (Xvfb), WebKitWebDriver on loopback, and the
-// MiniBrowser it drives. Started once for a test run and stopped at its end.
+// MiniBrowser it drives. Started by the first WebKit test of a worker and stopped with the worker,
+// so a run of Chromium tests alone never starts them.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** Where the tests find the running driver. */
-export const driverUrlVariable = 'WEBKIT_DRIVER_URL';
 export const miniBrowserVariable = 'WEBKIT_MINIBROWSER';
 
 /** Debian puts it under the architecture's library folder, Fedora under libexec. */
@@ -111,8 +110,15 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts the display and the driver; the returned function stops both. */
-export async function startWebKit(): Promise<() => Promise<void>> {
+export interface WebKitServices {
+  /** Where the driver answers. */
+  readonly url: string;
+  /** Stops the driver and the display. */
+  stop(): Promise<void>;
+}
+
+/** Starts the display and the driver. */
+export async function startWebKit(): Promise<WebKitServices> {
   for (const command of ['Xvfb', 'WebKitWebDriver']) {
     if (!onPath(command)) throw new Error(`${command} is not installed. ${installHint}`);
   }
@@ -136,6 +142,5 @@ export async function startWebKit(): Promise<() => Promise<void>> {
     await stopAll();
     throw error;
   }
-  process.env[driverUrlVariable] = url;
-  return stopAll;
+  return { url, stop: stopAll };
 }
