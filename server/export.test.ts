@@ -5,6 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiPath, askedPaths } from '../src/app/content-protocol';
 import { DEFAULT_CONTENT_DIR, startDemoServer, type RunningServer } from './demo-server';
+import { ESLint } from 'eslint';
+import { getFileInfo } from 'prettier';
 import { API_INDEX, exportContent, fileForApiPath, type ExportOptions } from './export';
 import { rawRequest } from './test-support';
 
@@ -99,6 +101,23 @@ describe('the export of the demo content', () => {
         .map(fileForApiPath)
         .sort(),
     );
+  });
+
+  it("is left alone by git, eslint and prettier in the checkout's export/ folder", async () => {
+    const inCheckout = files.map((rel) => `export/${rel}`);
+    const git = spawnSync('git', ['check-ignore', '--no-index', '--verbose', '--non-matching', ...inCheckout], {
+      encoding: 'utf8',
+    });
+    const notIgnoredByGit = git.stdout
+      .split('\n')
+      .filter((line) => line.startsWith('::'))
+      .map((line) => line.slice(2).trim());
+    expect(notIgnoredByGit).toEqual([]);
+    const eslint = new ESLint();
+    for (const rel of inCheckout) {
+      expect(await eslint.isPathIgnored(rel), rel).toBe(true);
+      expect((await getFileInfo(rel, { ignorePath: '.prettierignore' })).ignored, rel).toBe(true);
+    }
   });
 });
 
