@@ -11,7 +11,19 @@ import tseslint from 'typescript-eslint';
 const frameworkFiles = JSON.parse(readFileSync(new URL('./tsconfig.node.json', import.meta.url), 'utf8')).exclude;
 
 export default tseslint.config(
-  { ignores: ['www/', 'node_modules/', '.angular/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
+  // export/ is where the README's export goes.
+  {
+    ignores: [
+      'www/',
+      'node_modules/',
+      '.angular/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+      'ios/',
+      'export/',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],

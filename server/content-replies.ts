@@ -40,6 +40,11 @@ export interface ContentReplies {
   player(pathname: string): ContentReply | undefined;
   /** Site paths of every player page. */
   readonly playerPaths: readonly string[];
+  /**
+   * The bytes of the replies to every `project/START/COUNT` within the characters, added up without
+   * making them: there are as many as the cube of the characters.
+   */
+  allRangesBytes(): number;
 }
 
 const PLAYER_TEMPLATE = fileURLToPath(new URL('./templates/player.html', import.meta.url));
@@ -116,19 +121,40 @@ export async function contentReplies(content: DemoContent, origin: string): Prom
       return page && { status: 200, type: HTML_TYPE, body: renderPlayer(playerTemplate, page) };
     },
     playerPaths: [...players.keys()].map((slug) => `/zorvan/players/${slug}.html`),
+    allRangesBytes() {
+      // A range's reply is the empty reply with its characters between the brackets, a comma
+      // between each two.
+      const n = served.projects.length;
+      const ranges = (n * (n + 1)) / 2;
+      const commas = ((n + 1) * n * (n - 1)) / 6;
+      const characters = served.projects.reduce(
+        (sum, project, i) => sum + (i + 1) * (n - i) * Buffer.byteLength(JSON.stringify(project)),
+        0,
+      );
+      return ranges * Buffer.byteLength(replyBody([])) + commas + characters;
+    },
   };
+}
+
+/** Whether `rest` is a `project/START/COUNT` that stays within the characters there are. */
+export function isRangeWithin(rest: string, characters: number): boolean {
+  const pages = projectsPathPages(rest);
+  return pages !== undefined && pages.end >= 1 && pages.start + pages.end <= characters;
 }
 
 /**
  * The API paths a static copy must hold: those the app asks and, with `allRanges`, every
- * `project/START/COUNT` that stays within the characters there are.
+ * `project/START/COUNT` that stays within the characters there are. Made one by one: their number
+ * grows with the square of the characters.
  */
-export function exportedApiPaths(characters: number, allRanges: boolean): string[] {
-  const paths = new Set(askedPaths);
-  if (allRanges) {
-    for (let start = 0; start < characters; start++) {
-      for (let count = 1; start + count <= characters; count++) paths.add(requestPaths.projects({ start, end: count }));
+export function* exportedApiPaths(characters: number, allRanges: boolean): Generator<string> {
+  yield* askedPaths;
+  if (!allRanges) return;
+  const asked = new Set(askedPaths);
+  for (let start = 0; start < characters; start++) {
+    for (let count = 1; start + count <= characters; count++) {
+      const rest = requestPaths.projects({ start, end: count });
+      if (!asked.has(rest)) yield rest;
     }
   }
-  return [...paths];
 }

@@ -1,12 +1,29 @@
 // Writes every reply of the content server as a plain file, so that any static host or CDN can serve it.
-import { chmod, mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  chmod,
+  copyFile,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  realpath,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import path from 'node:path';
-import { apiPath } from '../src/app/content-protocol';
+import { apiPath, askedPaths } from '../src/app/content-protocol';
 import { checkServerBase } from './server-base';
 import { loadContent } from './content-loader';
-import { contentReplies, exportedApiPaths } from './content-replies';
+import { contentReplies, exportedApiPaths, isRangeWithin, type ContentReplies } from './content-replies';
 import { DEFAULT_CONTENT_DIR, SITE_DIR } from './demo-server';
 import { displayPath } from './http-utils';
+
+export interface ExportSize {
+  files: number;
+  bytes: number;
+}
 
 export interface ExportOptions {
   outDir: string;
@@ -14,15 +31,30 @@ export interface ExportOptions {
   contentDir?: string;
   /** Every project/START/COUNT within the characters, not only the pages the app asks. */
   allRanges?: boolean;
-  /** Replace an output folder that is not empty. */
+  /** Replace an earlier export. */
   force?: boolean;
+  /** The most an export may write (EXPORT_LIMIT unless given). */
+  limit?: ExportSize;
+  /** Stops the export; what it wrote so far is removed. */
+  signal?: AbortSignal;
 }
 
-export interface ExportSummary {
+export interface ExportSummary extends ExportSize {
   outDir: string;
-  files: number;
-  bytes: number;
 }
+
+/**
+ * Well past any release (the demo content makes 170 files with --all-ranges), but --all-ranges grows
+ * with the cube of the characters: a thousand would be half a million files and 60 GB.
+ */
+export const EXPORT_LIMIT: Readonly<ExportSize> = { files: 10_000, bytes: 1_000_000_000 };
+
+/**
+ * An export holds this file, so that `--force` replaces only a folder an export wrote. Its temporary
+ * folder holds it from the start, so that a later run knows an abandoned one for its own.
+ */
+export const EXPORT_MARKER = '.zorvan-export';
+const MARKER_TEXT = 'Written by npm run export-content; its --force replaces this folder whole.\n';
 
 /**
  * The API's fixed paths end with a slash, which a file cannot: their reply is the folder's
@@ -51,33 +83,159 @@ async function listFiles(dir: string, prefix = ''): Promise<string[]> {
   return nested.flat();
 }
 
-async function checkOutDir(outDir: string, force: boolean): Promise<boolean> {
-  const info = await stat(outDir).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') return undefined;
-    throw error;
-  });
+function missingIsUndefined(error: NodeJS.ErrnoException): undefined {
+  if (error.code === 'ENOENT') return undefined;
+  throw error;
+}
+
+/** The real path of `target`, which need not exist yet: links in the part that exists are followed. */
+async function realPathOf(target: string): Promise<string> {
+  const real = await realpath(target).catch(missingIsUndefined);
+  if (real !== undefined) return real;
+  const parent = path.dirname(target);
+  return parent === target ? target : path.join(await realPathOf(parent), path.basename(target));
+}
+
+/** Whether `inner` is `outer` or inside it. */
+function isWithin(inner: string, outer: string): boolean {
+  const rel = path.relative(outer, inner);
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+}
+
+async function holdsMarker(dir: string): Promise<boolean> {
+  const text = await readFile(path.join(dir, EXPORT_MARKER), 'utf8').catch(() => undefined);
+  return text === MARKER_TEXT;
+}
+
+/**
+ * Refuses any folder an export must not replace, touching nothing; says whether `outDir` holds an
+ * earlier export to replace.
+ */
+async function checkOutDir(outDir: string, sources: string[], force: boolean): Promise<boolean> {
+  const shown = displayPath(outDir);
+  const real = await realPathOf(outDir);
+  if (isWithin(await realpath(process.cwd()), real)) {
+    throw new Error(`${shown} is the working folder or holds it: write the export to a folder of its own`);
+  }
+  for (const source of sources) {
+    const realSource = await realPathOf(source);
+    if (isWithin(real, realSource) || isWithin(realSource, real)) {
+      throw new Error(`${shown} is, holds or is inside ${displayPath(source)}, which the export reads`);
+    }
+  }
+  const info = await stat(outDir).catch(missingIsUndefined);
   if (!info) return false;
-  if (!info.isDirectory()) throw new Error(`${displayPath(outDir)} exists and is not a folder`);
-  const empty = (await readdir(outDir)).length === 0;
-  if (!empty && !force) throw new Error(`${displayPath(outDir)} is not empty (--force replaces it)`);
+  if (!info.isDirectory()) throw new Error(`${shown} exists and is not a folder`);
+  const entries = await readdir(outDir);
+  if (entries.includes('.git')) throw new Error(`${shown} is a git repository: an export never replaces one`);
+  if (entries.length === 0) return false;
+  if (!(await holdsMarker(outDir))) {
+    throw new Error(`${shown} is not empty and is not an earlier export (no ${EXPORT_MARKER}): it is never replaced`);
+  }
+  if (!force) throw new Error(`${shown} is not empty: it holds an earlier export (--force replaces it)`);
   return true;
 }
 
-/** The files of an export, by path relative to its root. */
-async function exportedFiles(options: ExportOptions, origin: string): Promise<Map<string, Buffer>> {
-  const content = await loadContent(options.contentDir ?? DEFAULT_CONTENT_DIR);
-  const replies = await contentReplies(content, origin);
-  const files = new Map<string, Buffer>();
-  for (const rel of await listFiles(SITE_DIR)) files.set(rel, await readFile(path.join(SITE_DIR, rel)));
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * The temporary folder of an export to `outDir` is `.NAME-PID-XXXXXX` beside it, and the earlier
+ * export it replaces is moved to `.NAME-PID-XXXXXX-old` on the way out: a later run tells by the
+ * PID whether its export still runs.
+ */
+function tempPrefix(outDir: string): string {
+  return path.join(path.dirname(outDir), `.${path.basename(outDir)}-${process.pid}-`);
+}
+
+/** Removes the temporary folders that exports to `outDir` left when they were killed. */
+async function removeAbandoned(outDir: string): Promise<void> {
+  const prefix = `.${path.basename(outDir)}-`;
+  const parent = path.dirname(outDir);
+  for (const name of (await readdir(parent).catch(missingIsUndefined)) ?? []) {
+    const match = name.startsWith(prefix) && /^(\d+)-[A-Za-z0-9]{6}(-old)?$/.exec(name.slice(prefix.length));
+    if (!match || isRunning(Number(match[1]))) continue;
+    const dir = path.join(parent, name);
+    if (await holdsMarker(dir)) await rm(dir, { recursive: true, force: true });
+  }
+}
+
+function stopIfAsked(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new Error(`export stopped (${String(signal.reason)})`);
+}
+
+/** A file of the export: a copy of a site file, or a reply made when it is written. */
+type ExportFile = { rel: string; from: string } | { rel: string; body: () => string };
+
+function* exportFiles(siteFiles: string[], replies: ContentReplies, apiPaths: Iterable<string>): Generator<ExportFile> {
+  for (const rel of siteFiles) yield { rel, from: path.join(SITE_DIR, rel) };
   for (const sitePath of replies.playerPaths) {
-    files.set(sitePath.slice(1), Buffer.from(replies.player(sitePath)!.body));
+    yield { rel: sitePath.slice(1), body: () => replies.player(sitePath)!.body };
   }
-  for (const rest of exportedApiPaths(content.projects.length, options.allRanges ?? false)) {
-    const reply = replies.api(rest);
-    if (reply.status !== 200) throw new Error(`no reply for ${apiPath}${rest}`);
-    files.set(fileForApiPath(rest), Buffer.from(reply.body));
+  for (const rest of apiPaths) {
+    yield {
+      rel: fileForApiPath(rest),
+      body: () => {
+        const reply = replies.api(rest);
+        if (reply.status !== 200) throw new Error(`no reply for ${apiPath}${rest}`);
+        return reply.body;
+      },
+    };
   }
-  return files;
+}
+
+/** What an export will write, counted without making the ranges `--all-ranges` adds. */
+async function exportSize(siteFiles: string[], replies: ContentReplies, characters: number, allRanges: boolean) {
+  const size: ExportSize = { files: 0, bytes: 0 };
+  for (const file of exportFiles(siteFiles, replies, askedPaths)) {
+    size.files += 1;
+    size.bytes += 'from' in file ? (await stat(file.from)).size : Buffer.byteLength(file.body());
+  }
+  if (allRanges) {
+    const asked = askedPaths.filter((rest) => isRangeWithin(rest, characters));
+    size.files += (characters * (characters + 1)) / 2 - asked.length;
+    size.bytes += replies.allRangesBytes();
+    for (const rest of asked) size.bytes -= Buffer.byteLength(replies.api(rest).body);
+  }
+  return size;
+}
+
+function checkSize(size: ExportSize, limit: ExportSize): void {
+  if (size.files <= limit.files && size.bytes <= limit.bytes) return;
+  const shown = (bytes: number) => (bytes < 1e9 ? `${(bytes / 1e6).toFixed(1)} MB` : `${(bytes / 1e9).toFixed(1)} GB`);
+  throw new Error(
+    `the export would write ${size.files} files, ${size.bytes} bytes (${shown(size.bytes)}): more than ` +
+      `${limit.files} files or ${shown(limit.bytes)} (--any-size writes it all the same)`,
+  );
+}
+
+/** Writes the files one by one into `dir`, so that no more than one reply is held at a time. */
+async function writeFiles(dir: string, files: Iterable<ExportFile>, signal?: AbortSignal): Promise<ExportSize> {
+  const written: ExportSize = { files: 0, bytes: 0 };
+  const folders = new Set<string>();
+  for (const file of files) {
+    stopIfAsked(signal);
+    const target = path.join(dir, file.rel);
+    const folder = path.dirname(target);
+    if (!folders.has(folder)) await mkdir(folder, { recursive: true });
+    folders.add(folder);
+    if ('from' in file) {
+      await copyFile(file.from, target);
+      written.bytes += (await stat(target)).size;
+    } else {
+      const body = file.body();
+      await writeFile(target, body);
+      written.bytes += Buffer.byteLength(body);
+    }
+    written.files += 1;
+  }
+  return written;
 }
 
 /**
@@ -87,21 +245,26 @@ async function exportedFiles(options: ExportOptions, origin: string): Promise<Ma
 export async function exportContent(options: ExportOptions): Promise<ExportSummary> {
   const origin = checkServerBase(options.publicOrigin, '--public-origin');
   const outDir = path.resolve(options.outDir);
-  const replacing = await checkOutDir(outDir, options.force ?? false);
-  const files = await exportedFiles(options, origin);
+  const contentDir = options.contentDir ?? DEFAULT_CONTENT_DIR;
+  const replacing = await checkOutDir(outDir, [contentDir, SITE_DIR], options.force ?? false);
+  const content = await loadContent(contentDir);
+  const replies = await contentReplies(content, origin);
+  const characters = content.projects.length;
+  const allRanges = options.allRanges ?? false;
+  const siteFiles = await listFiles(SITE_DIR);
+  checkSize(await exportSize(siteFiles, replies, characters, allRanges), options.limit ?? EXPORT_LIMIT);
 
   await mkdir(path.dirname(outDir), { recursive: true });
-  const temp = await mkdtemp(path.join(path.dirname(outDir), `.${path.basename(outDir)}-`));
+  await removeAbandoned(outDir);
+  stopIfAsked(options.signal);
+  const temp = await mkdtemp(tempPrefix(outDir));
   try {
-    let bytes = 0;
-    for (const [rel, body] of files) {
-      const target = path.join(temp, rel);
-      await mkdir(path.dirname(target), { recursive: true });
-      await writeFile(target, body);
-      bytes += body.length;
-    }
+    await writeFile(path.join(temp, EXPORT_MARKER), MARKER_TEXT);
+    const files = exportFiles(siteFiles, replies, exportedApiPaths(characters, allRanges));
+    const written = await writeFiles(temp, files, options.signal);
     // mkdtemp makes the folder private; a web server's workers must read it.
     await chmod(temp, 0o755);
+    stopIfAsked(options.signal);
     if (replacing) {
       const old = `${temp}-old`;
       await rename(outDir, old);
@@ -113,9 +276,10 @@ export async function exportContent(options: ExportOptions): Promise<ExportSumma
       }
       await rm(old, { recursive: true, force: true });
     } else {
+      // An empty folder is replaced by the rename itself.
       await rename(temp, outDir);
     }
-    return { outDir, files: files.size, bytes };
+    return { outDir, ...written };
   } catch (error) {
     await rm(temp, { recursive: true, force: true });
     throw error;
