@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium';
 import { appOrigin, appPort, contentOrigin, contentPort } from './scripts/test-origins';
-import { apiRoot, requestPaths } from './src/app/content-protocol';
+import { apiRoot, requestPaths } from './src/app/content/content-protocol';
 
 export default defineConfig({
   testDir: 'e2e',

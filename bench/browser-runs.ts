@@ -1,7 +1,7 @@
 // Figures Lighthouse does not give, measured in Chromium at phone size with the CPU slowed four times.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium';
-import { apiPath, requestPaths, startupPages } from '../src/app/content-protocol';
+import { apiPath, requestPaths, startupPages } from '../src/app/content/content-protocol';
 import { tabButtons } from '../src/app/tabs/tabs.page';
 
 interface TourFigures {

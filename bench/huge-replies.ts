@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startAppHost } from '../server/app-host';
 import { startDemoServer } from '../server/demo-server';
-import { apiPath, requestPaths, startupPages } from '../src/app/content-protocol';
+import { apiPath, requestPaths, startupPages } from '../src/app/content/content-protocol';
 import { largestReplyBytes } from '../src/platform/capped-body';
 import { findChromium } from '../scripts/find-chromium';
 

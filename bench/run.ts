@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 import { brotliCompressSync } from 'node:zlib';
 import { startAppHost, type RunningAppHost } from '../server/app-host';
 import { startDemoServer, type RunningServer } from '../server/demo-server';
-import { apiRoot, requestPaths } from '../src/app/content-protocol';
+import { apiRoot, requestPaths } from '../src/app/content/content-protocol';
 import { browserRuns, type BrowserRun } from './browser-runs';
 import { judgeAll, parseBudgets, spreadOf, table, type Figure } from './figures';
 import {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiPath, requestPaths, shownCharacters, type Project } from '../src/app/content-protocol';
+import { apiPath, requestPaths, shownCharacters, type Project } from '../src/app/content/content-protocol';
 import { expect, test } from './fixtures';
 import {
   characterLogo,

@@ -1,10 +1,10 @@
 import { test as base, expect } from '@playwright/test';
 import type { WebDriver } from 'selenium-webdriver';
 import { appOrigin, contentOrigin } from '../scripts/test-origins';
-import { requestPaths, shownCharacters, type Project, type UrlItem } from '../src/app/content-protocol';
-import { overlayLimitMs } from '../src/app/loading';
+import { requestPaths, shownCharacters, type Project, type UrlItem } from '../src/app/content/content-protocol';
+import { overlayLimitMs } from '../src/app/content/loading';
 import { homeButtons } from '../src/app/tab1/tab1.page';
-import { frameAddress, webPageSandbox } from '../src/app/address-rule';
+import { frameAddress, webPageSandbox } from '../src/app/content/address-rule';
 import { playerFragment } from '../src/app/video-list/player-fragment';
 import { chromiumBrowser, startWebKitSession, watchingProblems, webkitBrowser, type Browser } from './engines';
 import { loadingMessage, screenshotDir, serverResult, tabLabels } from './helpers';

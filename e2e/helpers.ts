@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { contentOrigin } from '../scripts/test-origins';
-import { apiRoot as apiRootOf } from '../src/app/content-protocol';
+import { apiRoot as apiRootOf } from '../src/app/content/content-protocol';
 import { tabButtons } from '../src/app/tabs/tabs.page';
 
 export const apiRoot = apiRootOf(contentOrigin);

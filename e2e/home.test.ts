@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { requestPaths, type UrlInit } from '../src/app/content-protocol';
+import { requestPaths, type UrlInit } from '../src/app/content/content-protocol';
 import { expect, test } from './fixtures';
 import { expectPicturesLoaded, loadingMessage, openSettled, serverResult, shoot } from './helpers';
 

@@ -6,9 +6,9 @@ import {
   startupPages,
   urlInitKeys,
   type UrlInitKey,
-} from '../src/app/content-protocol';
+} from '../src/app/content/content-protocol';
 import { largestReplyBytes } from '../src/platform/capped-body';
-import { textLimits } from '../src/app/project-record';
+import { textLimits } from '../src/app/content/project-record';
 import { videoPageSize } from '../src/app/video-list/video-list.page';
 
 export const requestPaths = {

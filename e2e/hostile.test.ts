@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test as plainTest, type Page, type Route } from '@playwright/test';
 import { appOrigin, contentOrigin } from '../scripts/test-origins';
-import { apiPath } from '../src/app/content-protocol';
-import { overlayLimitMs } from '../src/app/loading';
+import { apiPath } from '../src/app/content/content-protocol';
+import { overlayLimitMs } from '../src/app/content/loading';
 import { expect, test } from './fixtures';
 import { appDrawn, noOverlayUp, screenshotDir } from './helpers';
 import {

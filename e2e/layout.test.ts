@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { requestPaths, startupPages } from '../src/app/content-protocol';
+import { requestPaths, startupPages } from '../src/app/content/content-protocol';
 import { expect, test } from './fixtures';
 import {
   apiRoot,

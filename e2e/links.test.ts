@@ -5,8 +5,8 @@ import {
   shownCharacters,
   startupPages as wirePages,
   type Project,
-} from '../src/app/content-protocol';
-import { overlayLimitMs } from '../src/app/loading';
+} from '../src/app/content/content-protocol';
+import { overlayLimitMs } from '../src/app/content/loading';
 import { requestTimeoutMs } from '../src/platform/timed-get';
 import { expect, test } from './fixtures';
 import { characterLogo, noOverlayUp, serverResult, shoot } from './helpers';

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { sharedLinkOrigin } from '../scripts/test-origins';
-import { apiPath, requestPaths, shownCharacters, startupPages, type Project } from '../src/app/content-protocol';
+import {
+  apiPath,
+  requestPaths,
+  shownCharacters,
+  startupPages,
+  type Project,
+} from '../src/app/content/content-protocol';
 import { expect, test } from './fixtures';
 import { noOverlayUp, openSettled, serverResult, shoot } from './helpers';
 

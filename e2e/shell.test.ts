@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { apiPath } from '../src/app/content-protocol';
+import { apiPath } from '../src/app/content/content-protocol';
 import { loadingMessage, noOverlayUp, openSettled, shoot, tabLabels } from './helpers';
 
 test.describe('start-up and the tab shell', () => {

@@ -1,4 +1,4 @@
-import { apiPath, requestPaths, type UrlItem } from '../src/app/content-protocol';
+import { apiPath, requestPaths, type UrlItem } from '../src/app/content/content-protocol';
 import { expect, test } from './fixtures';
 import { noOverlayUp, openSettled, serverResult, shoot } from './helpers';
 
@@ -68,11 +68,10 @@ test.describe('the video lists', () => {
     await openSettled(page, '/tabs/tab3');
     const frames = page.locator('app-tab3 .entries iframe');
     await expect(frames).toHaveCount(3);
-    expect(await frames.evaluateAll((all) => all.map((f) => f.getAttribute('src')))).toEqual([
-      hostile[0],
-      hostile[1],
-      hostile[3],
-    ]);
+    // Each is written as the address it parses to, the one the app checked.
+    expect(await frames.evaluateAll((all) => all.map((f) => f.getAttribute('src')))).toEqual(
+      [hostile[0]!, hostile[1]!, hostile[3]!].map((url) => new URL(url).href),
+    );
     await expect(page.locator('app-tab3 .entries img, app-tab3 .entries script')).toHaveCount(0);
     await page.waitForTimeout(500);
     expect(dialogs).toBe(0);

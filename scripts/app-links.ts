@@ -4,7 +4,7 @@
 // shells claim nothing.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { claimedPaths } from '../src/app/shared-links';
+import { claimedPaths } from '../src/app/navigation/shared-links';
 import { checkAppOrigin } from '../server/server-base';
 
 export interface AppLinkSettings {

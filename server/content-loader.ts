@@ -9,8 +9,8 @@ import {
   type Project,
   type UrlInit as ProtocolUrlInit,
   type UrlItem,
-} from '../src/app/content-protocol';
-import { videoListScreens, videoLists, type VideoListScreen } from '../src/app/video-lists';
+} from '../src/app/content/content-protocol';
+import { videoListScreens, videoLists, type VideoListScreen } from '../src/app/content/video-lists';
 import { displayPath } from './http-utils';
 
 export const ORIGIN_PLACEHOLDER = '{{origin}}';

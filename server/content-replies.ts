@@ -9,8 +9,8 @@ import {
   refusalBody,
   replyBody,
   requestPaths,
-} from '../src/app/content-protocol';
-import { videoListScreens, videoLists, type VideoListRequest } from '../src/app/video-lists';
+} from '../src/app/content/content-protocol';
+import { videoListScreens, videoLists, type VideoListRequest } from '../src/app/content/video-lists';
 import {
   LINK_LISTS,
   ORIGIN_PLACEHOLDER,

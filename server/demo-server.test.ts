@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiPath, fixedPaths, requestPaths } from '../src/app/content-protocol';
+import { apiPath, fixedPaths, requestPaths } from '../src/app/content/content-protocol';
 import { CONTENT_CACHE_CONTROL } from './content-replies';
 import { startDemoServer, type RunningServer } from './demo-server';
 import { rawRequest } from './test-support';

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import { apiPath, refusalBody } from '../src/app/content-protocol';
+import { apiPath, refusalBody } from '../src/app/content/content-protocol';
 import { loadContent } from './content-loader';
 import { CONTENT_CACHE_CONTROL, contentReplies, type ContentReply } from './content-replies';
 import {

@@ -4,7 +4,7 @@ import { cp, mkdir, mkdtemp, readdir, readFile, readlink, rm, stat, symlink, wri
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiPath, askedPaths } from '../src/app/content-protocol';
+import { apiPath, askedPaths } from '../src/app/content/content-protocol';
 import { DEFAULT_CONTENT_DIR, startDemoServer, type RunningServer } from './demo-server';
 import { ESLint } from 'eslint';
 import { getFileInfo } from 'prettier';

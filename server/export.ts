@@ -13,7 +13,7 @@ import {
   writeFile,
 } from 'node:fs/promises';
 import path from 'node:path';
-import { apiPath, askedPaths } from '../src/app/content-protocol';
+import { apiPath, askedPaths } from '../src/app/content/content-protocol';
 import { checkServerBase } from './server-base';
 import { loadContent } from './content-loader';
 import { contentReplies, exportedApiPaths, isRangeWithin, type ContentReplies } from './content-replies';

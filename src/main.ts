@@ -13,8 +13,8 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular';
 import { AppComponent } from './app/app.component';
 import { angularRoutes } from './app/app.routes';
-import { composeApp } from './app/compose-app';
-import { loadContentAheadOf } from './app/content-ahead';
+import { composeApp } from './app/composition/compose-app';
+import { loadContentAheadOf } from './app/content/content-ahead';
 import {
   AppNavigator,
   AppSettings,
@@ -27,8 +27,8 @@ import {
   OutsideLinks,
   PhoneBridge,
 } from './app/ports';
-import { ScreenDeps } from './app/screen-deps';
-import { SharedLinks } from './app/shared-links';
+import { ScreenDeps } from './app/composition/screen-deps';
+import { SharedLinks } from './app/navigation/shared-links';
 import { environment } from './environments/environment';
 import { CalmPlatformLocation } from './platform/app/calm-history';
 import { CapacitorBridge, CapacitorIncomingLinks, CapacitorOutsideLinks } from './platform/app/capacitor-bridge';

@@ -28,8 +28,8 @@ describe('the boundary around the plain models', () => {
   it.each([
     'src/app/tab1/tab1.view.ts',
     'src/app/app.component.ts',
-    'src/app/ui/carousel.component.ts',
-    'src/app/ui/cached-src.directive.ts',
+    'src/app/ui/carousel/carousel.component.ts',
+    'src/app/ui/web-page/cached-src.directive.ts',
     'src/app/ui/fragment.pipe.ts',
     'src/app/app.routes.ts',
   ])('lets %s import the framework', async (filePath) => {
@@ -37,8 +37,8 @@ describe('the boundary around the plain models', () => {
   });
 
   it.each([
-    'src/app/screen-logic/carousel-slides.ts',
-    'src/app/routes-table.ts',
+    'src/app/ui/carousel/carousel-slides.ts',
+    'src/app/navigation/routes-table.ts',
     'src/app/ports.ts',
     'src/app/tabs/tabs.page.ts',
     'src/app/video-list/view-model.ts',

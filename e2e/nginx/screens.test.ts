@@ -8,7 +8,7 @@ import {
   type Project,
   type UrlInit,
   type UrlItem,
-} from '../../src/app/content-protocol';
+} from '../../src/app/content/content-protocol';
 import { expect, test } from '../fixtures';
 import { characterLogo, expectPicturesLoaded, noOverlayUp, openSettled } from '../helpers';
 

@@ -1,9 +1,9 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
-import { initializeApp } from './app-start';
-import { startBackButton } from './back-button';
+import { initializeApp } from './composition/app-start';
+import { startBackButton } from './navigation/back-button';
 import { AppNavigator, BackControl, Log, PhoneBridge } from './ports';
-import { SharedLinks } from './shared-links';
+import { SharedLinks } from './navigation/shared-links';
 
 @Component({
   selector: 'app-root',

@@ -1,10 +1,10 @@
 import { inject, type Type } from '@angular/core';
 import { Router, type CanActivateChildFn, type Route, type Routes } from '@angular/router';
 import { nextTask } from '../platform/app/next-task';
-import { appRoutes, type RouteEntry, type ScreenName } from './routes-table';
+import { appRoutes, type RouteEntry, type ScreenName } from './navigation/routes-table';
 import { Tab1View } from './tab1/tab1.view';
 import { TabsView } from './tabs/tabs.view';
-import { videoListScreens, type VideoListScreen } from './video-lists';
+import { videoListScreens, type VideoListScreen } from './content/video-lists';
 
 // Home and the shell paint first; every other screen comes in its own chunk, fetched right
 // after start by the router's preloading, so none waits for the network when first opened.

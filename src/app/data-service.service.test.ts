@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttp, FakeOverlays, fakeApp, settle } from '../platform/node/fakes';
-import { overlayDeadlineMs, overlayLimitMs } from './loading';
+import { FakeHttp, FakeOverlays, fakeApp, settle } from '../testing/fakes';
+import { overlayDeadlineMs, overlayLimitMs } from './content/loading';
 
 const pageOf = (codes: string[]) => ({ response: true, result: codes.map((projectCode) => ({ projectCode })) });
 const page1 = '/project/0/5';

@@ -1,7 +1,7 @@
-import { apiRoot, readReply, requestPaths, startupPages, type Pages, type Reply } from './content-protocol';
-import type { LoaderTicket, LoadingStack } from './loading';
+import { apiRoot, readReply, requestPaths, startupPages, type Pages, type Reply } from './content/content-protocol';
+import type { LoaderTicket, LoadingStack } from './content/loading';
 import type { AppSettings, HttpGet, HttpReply, Log, NetworkStatus } from './ports';
-import { videoLists, type VideoListScreen } from './video-lists';
+import { videoLists, type VideoListScreen } from './content/video-lists';
 
 /** How long the start-up overlay stays after the third page, so the first screen can settle. */
 export const hideLoaderDelayMs = 5000;

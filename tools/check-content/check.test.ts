@@ -3,7 +3,13 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningServer } from '../../server/demo-server';
 import { closeServer, listen } from '../../server/http-utils';
-import { apiPath, fixedPaths, requestPaths, shownCharacters, startupPages } from '../../src/app/content-protocol';
+import {
+  apiPath,
+  fixedPaths,
+  requestPaths,
+  shownCharacters,
+  startupPages,
+} from '../../src/app/content/content-protocol';
 import { checkContent, exitCodeFor, type Finding, type Report } from './check';
 import { envelope, startFakeServer, type Content, type Faults } from './fake-server';
 import { BudgetExceeded } from './http-probe';

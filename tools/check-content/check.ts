@@ -1,7 +1,7 @@
 // Runs the app's own models against a content server and says what each screen would show,
 // and why not when it would not. What the app keeps or drops is read off the models after
 // they have loaded; this file only explains it and probes what the models never fetch.
-import { webAddress } from '../../src/app/address-rule';
+import { webAddress } from '../../src/app/content/address-rule';
 import {
   apiRoot,
   isAccepted,
@@ -15,16 +15,16 @@ import {
   urlItemKeys,
   type ContentKey,
   type UrlInitKey,
-} from '../../src/app/content-protocol';
-import { composeApp } from '../../src/app/compose-app';
-import type { CharacterCard } from '../../src/app/project-record';
-import { resolvePath } from '../../src/app/routes-table';
-import { buildScreen } from '../../src/app/screen-factory';
+} from '../../src/app/content/content-protocol';
+import { composeApp } from '../../src/app/composition/compose-app';
+import type { CharacterCard } from '../../src/app/content/project-record';
+import { resolvePath } from '../../src/app/navigation/routes-table';
+import { buildScreen } from '../../src/app/composition/screen-factory';
 import type { ProjectPage } from '../../src/app/project/project.page';
 import type { HomeLink, Tab1Page } from '../../src/app/tab1/tab1.page';
 import type { VideoEntry, VideoListPage } from '../../src/app/video-list/video-list.page';
-import { videoListScreens, videoLists, type VideoListScreen } from '../../src/app/video-lists';
-import { MemoryLog, RecordingLinks, RecordingNavigator, UnseenOverlays } from '../../src/platform/node/fakes';
+import { videoListScreens, videoLists, type VideoListScreen } from '../../src/app/content/video-lists';
+import { MemoryLog, RecordingLinks, RecordingNavigator, UnseenOverlays } from '../../src/testing/fakes';
 import { contentSecurityPolicy } from '../../scripts/content-security';
 import { ask, isSuccess, limitTo, Network, RecordingHttp, type Answer, type Exchange } from './http-probe';
 

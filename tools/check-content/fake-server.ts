@@ -3,7 +3,13 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { loadContent, withOrigin } from '../../server/content-loader';
-import { apiPath, projectsPathPages, refusalBody, replyBody, requestPaths } from '../../src/app/content-protocol';
+import {
+  apiPath,
+  projectsPathPages,
+  refusalBody,
+  replyBody,
+  requestPaths,
+} from '../../src/app/content/content-protocol';
 import { closeServer, listen } from '../../server/http-utils';
 
 type Item = Record<string, unknown>;

@@ -4,11 +4,11 @@
 // (a reply is logged whole) are cut to the terminal's width with their size; --verbose prints them whole.
 import { parseArgs } from 'node:util';
 import { startDemoServer } from '../../server/demo-server';
-import { initializeApp } from '../../src/app/app-start';
-import { composeApp } from '../../src/app/compose-app';
-import { resolvePath } from '../../src/app/routes-table';
+import { initializeApp } from '../../src/app/composition/app-start';
+import { composeApp } from '../../src/app/composition/compose-app';
+import { resolvePath } from '../../src/app/navigation/routes-table';
 import { NodeBridge, NodeHttp } from '../../src/platform/node/adapters';
-import { FakeOverlays, MemoryLog, RecordingLinks, RecordingNavigator } from '../../src/platform/node/fakes';
+import { FakeOverlays, MemoryLog, RecordingLinks, RecordingNavigator } from '../../src/testing/fakes';
 import { cutToWidth, visibleJson, visibleLines } from '../../src/platform/node/visible-text';
 import { openScreen } from './screens';
 

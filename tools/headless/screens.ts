@@ -1,8 +1,8 @@
-import { urlInitKeys } from '../../src/app/content-protocol';
-import type { ResolvedRoute } from '../../src/app/routes-table';
-import { buildScreen, type ScreenDeps } from '../../src/app/screen-factory';
+import { urlInitKeys } from '../../src/app/content/content-protocol';
+import type { ResolvedRoute } from '../../src/app/navigation/routes-table';
+import { buildScreen, type ScreenDeps } from '../../src/app/composition/screen-factory';
 import type { VideoListPage } from '../../src/app/video-list/video-list.page';
-import { isVideoListScreen } from '../../src/app/video-lists';
+import { isVideoListScreen } from '../../src/app/content/video-lists';
 
 /** Creates the screen's model as the app would, and returns a reader of what it holds. */
 export function openScreen(route: ResolvedRoute, deps: ScreenDeps): () => unknown {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiPath, askedPaths } from '../../src/app/content-protocol';
+import { apiPath, askedPaths } from '../../src/app/content/content-protocol';
 import { startAppHost, type RunningAppHost } from '../../server/app-host';
 import { CONTENT_CACHE_CONTROL } from '../../server/content-replies';
 import { startDemoServer, type RunningServer } from '../../server/demo-server';

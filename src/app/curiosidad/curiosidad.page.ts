@@ -1,7 +1,7 @@
-import { CategoryScreen } from '../screen-logic/category-screen';
-import { pictureTexts } from '../screen-logic/picture-texts';
+import { CategoryScreen } from '../ui/category-header/category-screen';
+import { pictureTexts } from '../ui/picture/picture-texts';
 import type { AppNavigator } from '../ports';
-import type { ScreenDeps } from '../screen-deps';
+import type { ScreenDeps } from '../composition/screen-deps';
 
 export interface GallerySlide {
   readonly picture: string;

@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { CarouselComponent } from '../ui/carousel.component';
-import { CategoryHeaderComponent } from '../ui/category-header.component';
-import { ScreenDeps } from '../screen-deps';
+import { CarouselComponent } from '../ui/carousel/carousel.component';
+import { CategoryHeaderComponent } from '../ui/category-header/category-header.component';
+import { ScreenDeps } from '../composition/screen-deps';
 import { buildCuriosidadPage } from './curiosidad.page';
 
 @Component({

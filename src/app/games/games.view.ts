@@ -1,13 +1,13 @@
 import { Component, inject } from '@angular/core';
-import { WebPageView, webPageImports } from '../ui/web-page.view';
-import { ScreenDeps } from '../screen-deps';
+import { WebPageView, webPageImports } from '../ui/web-page/web-page.view';
+import { ScreenDeps } from '../composition/screen-deps';
 import { buildGamesPage } from './games.web-page';
 
 @Component({
   selector: 'app-games',
   imports: webPageImports,
-  templateUrl: '../ui/web-page.view.html',
-  styleUrl: '../ui/web-page.view.scss',
+  templateUrl: '../ui/web-page/web-page.view.html',
+  styleUrl: '../ui/web-page/web-page.view.scss',
 })
 export class GamesView extends WebPageView {
   protected readonly page = buildGamesPage(inject(ScreenDeps));

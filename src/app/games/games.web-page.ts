@@ -1,5 +1,5 @@
-import { WebPageScreen } from '../screen-logic/web-page-screen';
-import type { ScreenDeps } from '../screen-deps';
+import { WebPageScreen } from '../ui/web-page/web-page-screen';
+import type { ScreenDeps } from '../composition/screen-deps';
 
 /** The games page of the series' site. */
 export const buildGamesPage = (deps: ScreenDeps): WebPageScreen =>

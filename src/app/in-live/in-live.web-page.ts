@@ -1,5 +1,5 @@
-import { WebPageScreen } from '../screen-logic/web-page-screen';
-import type { ScreenDeps } from '../screen-deps';
+import { WebPageScreen } from '../ui/web-page/web-page-screen';
+import type { ScreenDeps } from '../composition/screen-deps';
 
 /** The forum of the series' site. */
 export const buildInLivePage = (deps: ScreenDeps): WebPageScreen =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttp, FakeOverlays, fakeApp, settle } from '../../platform/node/fakes';
-import { overlayDeadlineMs, overlayLimitMs } from '../loading';
-import { buildScreen } from '../screen-factory';
+import { FakeHttp, FakeOverlays, fakeApp, settle } from '../../testing/fakes';
+import { overlayDeadlineMs, overlayLimitMs } from '../content/loading';
+import { buildScreen } from '../composition/screen-factory';
 import { projectPictures } from './project.page';
 
 const page1 = '/project/0/5';

@@ -1,12 +1,12 @@
-import { carouselPages } from '../content-protocol';
+import { carouselPages } from '../content/content-protocol';
 import type { DataServiceService } from '../data-service.service';
-import type { SlideTarget } from '../screen-logic/carousel-slides';
-import { ImageButtonScreen, type PictureTable } from '../screen-logic/image-buttons';
-import { navigateSoon, screenPaths } from '../screen-logic/navigation';
-import type { LoaderTicket, LoadingStack } from '../loading';
+import type { SlideTarget } from '../ui/carousel/carousel-slides';
+import { ImageButtonScreen, type PictureTable } from '../ui/image-button/image-buttons';
+import { navigateSoon, screenPaths } from '../navigation/navigation';
+import type { LoaderTicket, LoadingStack } from '../content/loading';
 import type { AppNavigator, AppSettings } from '../ports';
-import { viewsOfList, type CharacterCard } from '../project-record';
-import type { ScreenDeps } from '../screen-deps';
+import { viewsOfList, type CharacterCard } from '../content/project-record';
+import type { ScreenDeps } from '../composition/screen-deps';
 import { Changes, type ChangingModel } from '../changes';
 
 type ProjectButton = 'imgLogoPersonajesBoton' | 'imgBotonPersonajes';

@@ -1,10 +1,10 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular';
-import { CarouselComponent } from '../ui/carousel.component';
-import { ImageButtonComponent } from '../ui/image-button.component';
-import { PictureComponent } from '../ui/picture.component';
-import { ScreenDeps } from '../screen-deps';
+import { CarouselComponent } from '../ui/carousel/carousel.component';
+import { ImageButtonComponent } from '../ui/image-button/image-button.component';
+import { PictureComponent } from '../ui/picture/picture.component';
+import { ScreenDeps } from '../composition/screen-deps';
 import { buildProjectPage } from './project.page';
 import { redrawOnChange } from '../ui/redraw-on-change.view';
 

@@ -1,10 +1,10 @@
-import { webAddress } from '../address-rule';
-import { isRecord, readReply, textOf, urlInitKeys, type UrlInitKey } from '../content-protocol';
+import { webAddress } from '../content/address-rule';
+import { isRecord, readReply, textOf, urlInitKeys, type UrlInitKey } from '../content/content-protocol';
 import type { DataServiceService } from '../data-service.service';
-import { ImageButtonScreen, type PictureTable } from '../screen-logic/image-buttons';
-import { navigateSoon, screenPaths } from '../screen-logic/navigation';
+import { ImageButtonScreen, type PictureTable } from '../ui/image-button/image-buttons';
+import { navigateSoon, screenPaths } from '../navigation/navigation';
 import type { AppNavigator, Log, OutsideLinks } from '../ports';
-import type { ScreenDeps } from '../screen-deps';
+import type { ScreenDeps } from '../composition/screen-deps';
 import { Changes, type ChangingModel } from '../changes';
 
 type HomeButton = 'imgPersonajes' | 'imgCapitulos' | 'imgJuegos' | 'imgInteres';

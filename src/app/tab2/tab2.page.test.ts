@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApp, settle } from '../../platform/node/fakes';
-import { viewOfProject } from '../project-record';
-import { buildScreen } from '../screen-factory';
+import { fakeApp, settle } from '../../testing/fakes';
+import { viewOfProject } from '../content/project-record';
+import { buildScreen } from '../composition/screen-factory';
 
 function setUp() {
   const { http, service, navigator, deps } = fakeApp();

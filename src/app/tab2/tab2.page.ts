@@ -1,8 +1,8 @@
 import type { DataServiceService } from '../data-service.service';
-import { CategoryScreen } from '../screen-logic/category-screen';
+import { CategoryScreen } from '../ui/category-header/category-screen';
 import type { AppNavigator, AppSettings } from '../ports';
-import { projectPath, viewsOfList, type CharacterCard } from '../project-record';
-import type { ScreenDeps } from '../screen-deps';
+import { projectPath, viewsOfList, type CharacterCard } from '../content/project-record';
+import type { ScreenDeps } from '../composition/screen-deps';
 import type { ChangingModel } from '../changes';
 
 /** The characters: the three start-up pages, one slide each, as project logos. */

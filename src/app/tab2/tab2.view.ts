@@ -1,9 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { CarouselComponent } from '../ui/carousel.component';
-import { CategoryHeaderComponent } from '../ui/category-header.component';
-import { PictureComponent } from '../ui/picture.component';
-import { ScreenDeps } from '../screen-deps';
+import { CarouselComponent } from '../ui/carousel/carousel.component';
+import { CategoryHeaderComponent } from '../ui/category-header/category-header.component';
+import { PictureComponent } from '../ui/picture/picture.component';
+import { ScreenDeps } from '../composition/screen-deps';
 import { buildTab2Page } from './tab2.page';
 import { redrawOnChange } from '../ui/redraw-on-change.view';
 import { drawLater } from '../ui/draw-later.view';

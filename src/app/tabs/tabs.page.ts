@@ -1,4 +1,4 @@
-import { videoLists, type VideoListScreen } from '../video-lists';
+import { videoLists, type VideoListScreen } from '../content/video-lists';
 
 export interface TabButton {
   /** The child of "tabs" the button shows. */

@@ -1,4 +1,4 @@
-import { frameAddress } from '../address-rule';
+import { frameAddress } from '../content/address-rule';
 
 const attributeEscapes: Readonly<Record<string, string>> = {
   '&': '&amp;',

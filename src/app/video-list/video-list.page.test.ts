@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttp, fakeApp, settle } from '../../platform/node/fakes';
-import { buildScreen } from '../screen-factory';
+import { FakeHttp, fakeApp, settle } from '../../testing/fakes';
+import { buildScreen } from '../composition/screen-factory';
 import { playerFragment } from './player-fragment';
 
 // Counts the players built: a list makes an entry only when a screen shows it.

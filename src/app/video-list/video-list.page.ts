@@ -1,11 +1,11 @@
-import { fieldsOf, readReply, textOf, urlItemKeys } from '../content-protocol';
+import { fieldsOf, readReply, textOf, urlItemKeys } from '../content/content-protocol';
 import type { DataServiceService } from '../data-service.service';
-import { lazyMap } from '../lazy-list';
-import { CategoryScreen } from '../screen-logic/category-screen';
+import { lazyMap } from '../content/lazy-list';
+import { CategoryScreen } from '../ui/category-header/category-screen';
 import type { AppNavigator, AppSettings, HttpReply, Log } from '../ports';
-import type { ScreenDeps } from '../screen-deps';
+import type { ScreenDeps } from '../composition/screen-deps';
 import { Changes, type ChangingModel } from '../changes';
-import { videoLists, type VideoListScreen } from '../video-lists';
+import { videoLists, type VideoListScreen } from '../content/video-lists';
 import { playerFragment } from './player-fragment';
 
 export interface VideoEntry {

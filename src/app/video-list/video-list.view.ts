@@ -7,9 +7,9 @@ import {
   type ViewWillEnter,
   type ViewWillLeave,
 } from '@ionic/angular';
-import { CategoryHeaderComponent } from '../ui/category-header.component';
-import { ScreenDeps } from '../screen-deps';
-import type { VideoListScreen } from '../video-lists';
+import { CategoryHeaderComponent } from '../ui/category-header/category-header.component';
+import { ScreenDeps } from '../composition/screen-deps';
+import type { VideoListScreen } from '../content/video-lists';
 import { buildVideoListPage, type VideoListPage } from './video-list.page';
 import { TrustedFragmentPipe } from '../../platform/app/trusted-fragment.pipe';
 

@@ -8,7 +8,7 @@ import {
   type NavigationError,
   type UrlTree,
 } from '@angular/router';
-import { homePath } from '../../app/routes-table';
+import { homePath } from '../../app/navigation/routes-table';
 
 /**
  * The app has one outlet. A link that names others (`/project/7(aux:x)`) keeps only its

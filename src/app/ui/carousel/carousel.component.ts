@@ -1,0 +1,215 @@
+import {
+  Component,
+  ElementRef,
+  OnChanges,
+  OnDestroy,
+  AfterViewInit,
+  TemplateRef,
+  contentChild,
+  inject,
+  input,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import {
+  carouselSettings,
+  entryOfSlide,
+  motionFor,
+  nearestSlideOf,
+  slidesFor,
+  type SlideTarget,
+} from './carousel-slides';
+import { AutoplayHold } from './autoplay-hold';
+import { afterNextPaint } from '../../../platform/app/next-task';
+
+/**
+ * The one carousel of the app, on Swiper. Swiper's animation frames, autoplay timers and
+ * events never wake change detection: nothing it calls back changes what a view draws, and
+ * the pager is drawn by hand for the same reason. A Swiper event that should change a view
+ * would have to mark it for a check (see ports.ts). Taps on slides are the template's own.
+ */
+@Component({
+  selector: 'app-carousel',
+  imports: [NgTemplateOutlet],
+  templateUrl: './carousel.component.html',
+  styleUrl: './carousel.component.scss',
+})
+export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
+  /** Number of entries; the slide template gets each entry's index. */
+  readonly count = input.required<number>();
+  readonly label = input.required<string>();
+  readonly target = input<SlideTarget | undefined>(undefined);
+
+  protected readonly slideTemplate = contentChild.required<TemplateRef<{ $implicit: number }>>(TemplateRef);
+  protected slides: number[] = [];
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private swiper: Swiper | undefined;
+  private builtFor = -1;
+  private viewReady = false;
+  private readonly pageEvents = new AbortController();
+  private pendingTarget: SlideTarget | undefined;
+  /** A move asked for that has not landed yet; see keepMove. */
+  private moving: { slide: number; ms: number } | undefined;
+  private destroyed = false;
+  private readonly motion = motionFor(matchMedia('(prefers-reduced-motion: reduce)').matches);
+  private readonly hold = new AutoplayHold(carouselSettings.autoplayDelayMs, (runs) =>
+    runs ? this.resume() : this.pause(),
+  );
+  private pageShown = true;
+
+  ngOnChanges(): void {
+    this.drawSlides();
+    this.pendingTarget = this.target() ?? this.pendingTarget;
+    if (this.swiper) this.applyTarget();
+  }
+
+  ngAfterViewInit(): void {
+    this.viewReady = true;
+    // Swiper is built once the screen has been painted: it reads the page's style and layout,
+    // which would otherwise be worked out in its own task. The carousel keeps its place
+    // meanwhile, unseen until Swiper has laid it out (see the stylesheet).
+    void afterNextPaint().then(() => this.build());
+    this.followPageVisibility();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.pageEvents.abort();
+    this.hold.dispose();
+    this.swiper?.destroy(true, false);
+    this.swiper = undefined;
+  }
+
+  protected entryOf(slide: number): number {
+    return entryOfSlide(slide, this.count());
+  }
+
+  private drawSlides(): void {
+    const total = slidesFor(this.count());
+    // The same number of slides can show a different number of entries (4 drawn twice, then 8).
+    if (total === this.slides.length && (this.builtFor === this.count() || !this.swiper)) return;
+    this.slides = Array.from({ length: total }, (_, i) => i);
+    // Swiper rearranges slides in loop mode: rebuild it around the new set once drawn. A
+    // carousel that started empty (its entries still on their way) is built the same way.
+    if (this.swiper) {
+      this.swiper.destroy(true, true);
+      this.swiper = undefined;
+    }
+    if (this.viewReady) queueMicrotask(() => this.build());
+  }
+
+  private build(): void {
+    const count = this.count();
+    // A rebuild queued just before the screen went away must not start a Swiper nobody destroys.
+    if (this.destroyed || slidesFor(count) === 0 || (this.builtFor === count && this.swiper)) return;
+    const root = this.host.nativeElement.querySelector<HTMLElement>('.swiper')!;
+    const pager = this.host.nativeElement.querySelector<HTMLElement>('.pager')!;
+    this.builtFor = count;
+    // Swiper numbers the slides in the order it finds them, and its loop has moved the old ones
+    // about: slides added since would sit out of order among them.
+    const wrapper = root.querySelector<HTMLElement>('.swiper-wrapper')!;
+    const drawn = [...wrapper.querySelectorAll<HTMLElement>(':scope > .swiper-slide')];
+    for (const slide of drawn.sort((a, b) => Number(a.dataset['slide']) - Number(b.dataset['slide'])))
+      wrapper.append(slide);
+    this.swiper = new Swiper(root, {
+      modules: [Autoplay, Pagination],
+      slidesPerView: carouselSettings.slidesPerView,
+      centeredSlides: carouselSettings.centeredSlides,
+      loop: carouselSettings.loop,
+      speed: this.motion.transitionMs(300),
+      autoplay: this.motion.autoplay && { delay: carouselSettings.autoplayDelayMs, disableOnInteraction: false },
+      pagination: {
+        el: pager,
+        type: 'custom',
+        renderCustom: (swiper: Swiper) => this.pagerMarkup(entryOfSlide(swiper.realIndex, count), count),
+      },
+    });
+    // A carousel rebuilt under a finger or on a hidden screen waits like the one it replaces.
+    if (!this.hold.runs) this.pause();
+    this.keepMove(this.swiper);
+    this.applyTarget();
+  }
+
+  /**
+   * Swiper's slideToLoop moves only on the next animation frame. A resize in between (the
+   * screen's first layout, an entering animation) makes Swiper re-centre on the slide it
+   * still holds, one frame later still, undoing the move; so the move is asked for again
+   * after each such resize, until it lands or the user takes over.
+   */
+  private keepMove(swiper: Swiper): void {
+    swiper.on('resize', () => {
+      if (this.moving) swiper.slideToLoop(this.moving.slide, this.moving.ms);
+    });
+    swiper.on('realIndexChange', () => {
+      if (swiper.realIndex === this.moving?.slide) this.moving = undefined;
+    });
+    swiper.on('touchStart', () => (this.moving = undefined));
+  }
+
+  private applyTarget(): void {
+    const request = this.pendingTarget;
+    const swiper = this.swiper;
+    if (!request || !swiper) return;
+    this.pendingTarget = undefined;
+    const slide = nearestSlideOf(request.index, swiper.realIndex, this.count());
+    const ms = this.motion.transitionMs(request.ms);
+    this.moving = slide === swiper.realIndex ? undefined : { slide, ms };
+    swiper.slideToLoop(slide, ms);
+  }
+
+  private pagerMarkup(current: number, count: number): string {
+    let dots = '';
+    for (let i = 0; i < count; i++) dots += `<span class="dot${i === current ? ' on' : ''}"></span>`;
+    return dots;
+  }
+
+  // Autoplay in a hidden screen starts a slide that never ends; Ionic hides the screens it
+  // is not showing, so pause on leaving and resume on coming back. A finger or pointer on
+  // the carousel holds it too (see AutoplayHold).
+  private followPageVisibility(): void {
+    const host = this.host.nativeElement;
+    const page = host.closest('.ion-page');
+    const signal = this.pageEvents.signal;
+    const showing = () => this.hold.setShown(this.pageShown && !document.hidden);
+    page?.addEventListener(
+      'ionViewWillLeave',
+      () => {
+        this.pageShown = false;
+        showing();
+      },
+      { signal },
+    );
+    page?.addEventListener(
+      'ionViewDidEnter',
+      () => {
+        this.settle();
+        this.pageShown = true;
+        showing();
+      },
+      { signal },
+    );
+    document.addEventListener('visibilitychange', showing, { signal });
+    // A touch's pointer leaves once the finger lifts; a mouse's once it moves off.
+    host.addEventListener('pointerenter', (event) => this.hold.pointerOn(event.pointerId), { signal });
+    host.addEventListener('pointerleave', (event) => this.hold.pointerOff(event.pointerId), { signal });
+  }
+
+  private pause(): void {
+    this.swiper?.autoplay.stop();
+  }
+
+  /** Ends a slide left halfway by a hidden screen and measures the screen again. */
+  private settle(): void {
+    const swiper = this.swiper;
+    if (!swiper) return;
+    if (swiper.animating) swiper.transitionEnd();
+    swiper.update();
+  }
+
+  private resume(): void {
+    this.settle();
+    if (this.motion.autoplay) this.swiper?.autoplay.start();
+  }
+}

@@ -1,0 +1,37 @@
+import { Component, OnInit, TemplateRef, ViewChild, ViewContainerRef, inject, input } from '@angular/core';
+import type { CategoryScreen } from './category-screen';
+import { ImageButtonComponent } from '../image-button/image-button.component';
+
+/**
+ * The head of a category screen: its bar along the left, the home logo button and the hidden
+ * title. Placed as a child of `ion-content`, it draws its parts beside itself rather than
+ * inside, because the bar must be a direct child of `ion-content` to stay fixed while the
+ * content scrolls.
+ */
+@Component({
+  selector: 'app-category-header',
+  imports: [ImageButtonComponent],
+  template: `<ng-template #parts>
+    <img class="bar" slot="fixed" [src]="screen().categoryBar" [alt]="screen().title" width="48" height="844" />
+    <app-image-button
+      class="home-logo"
+      [screen]="screen()"
+      key="imgHome"
+      label="Zorvan, volver al inicio"
+      [width]="300"
+      [height]="100"
+      (activate)="screen().goHome()"
+    />
+    <h1 class="visually-hidden">{{ screen().title }}</h1>
+  </ng-template>`,
+  styleUrl: './category-header.component.scss',
+})
+export class CategoryHeaderComponent implements OnInit {
+  readonly screen = input.required<CategoryScreen>();
+  @ViewChild('parts', { static: true }) private readonly parts!: TemplateRef<unknown>;
+  private readonly place = inject(ViewContainerRef);
+
+  ngOnInit(): void {
+    this.place.createEmbeddedView(this.parts);
+  }
+}
