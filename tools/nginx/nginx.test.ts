@@ -128,6 +128,12 @@ function ownHeaders(reply: RawReply): string[] {
     .sort();
 }
 
+/** The header names a reply sends more than once. */
+function repeated(reply: RawReply): string[] {
+  const names = reply.rawHeaders.filter((_, i) => i % 2 === 0).map((name) => name.toLowerCase());
+  return [...new Set(names.filter((name, i) => names.indexOf(name) !== i))];
+}
+
 function pick(reply: RawReply, names: readonly string[]): Record<string, unknown> {
   return Object.fromEntries([['status', reply.status], ...names.map((name) => [name, reply.headers[name]])]);
 }
@@ -263,6 +269,63 @@ describe('nginx serving the app', () => {
       headers: { 'If-None-Match': first.headers['etag']! },
     });
     expect(pick(again, appHeaders)).toEqual({ ...pick(first, appHeaders), status: 304, 'content-type': undefined });
+  });
+});
+
+describe('nginx error replies', () => {
+  const content = () => nginx.serverBase;
+  const app = () => nginx.appOrigin;
+  const file = `${apiPath}urlinit/`;
+  interface ErrorCase {
+    host: string;
+    origin: () => string;
+    url: string;
+    method?: string;
+    headers?: Record<string, string>;
+    status: number;
+  }
+  it.each<ErrorCase>([
+    { host: 'content', origin: content, url: '/zorvan/imgs/no-existe.svg', status: 404 },
+    { host: 'content', origin: content, url: `${apiPath}nada/`, status: 404 },
+    { host: 'content', origin: content, url: file, method: 'POST', status: 405 },
+    { host: 'content', origin: content, url: '/../x', status: 400 },
+    { host: 'content', origin: content, url: file, headers: { 'If-Match': '"otro"' }, status: 412 },
+    { host: 'app', origin: app, url: '/assets/no-existe.png', status: 404 },
+    { host: 'app', origin: app, url: '/.env', status: 404 },
+    { host: 'app', origin: app, url: `/${HASHED}`, method: 'DELETE', status: 405 },
+    { host: 'app', origin: app, url: '/../x', status: 400 },
+    {
+      host: 'app',
+      origin: app,
+      url: `/${HASHED}`,
+      headers: { 'If-Unmodified-Since': new Date(0).toUTCString() },
+      status: 412,
+    },
+  ])('$host $url ($status) is never kept, each header once', async ({ origin, url, method, headers, status }) => {
+    const reply = await rawRequest(origin(), url, { method, headers });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(repeated(reply)).toEqual([]);
+  });
+
+  // Neither the demo server nor the app host serves ranges; a range past the end made nginx's
+  // 416 carry every header twice, each caching one said as for a 200.
+  it.each([
+    { host: 'content', origin: content, url: file, cache: CONTENT_CACHE_CONTROL },
+    { host: 'app', origin: app, url: `/${HASHED}`, cache: 'public, max-age=31536000, immutable' },
+    { host: 'app', origin: app, url: '/tabs/tab2', cache: 'no-cache' },
+  ])('$host $url is sent whole whatever Range asks, each header once', async ({ origin, url, cache }) => {
+    const whole = await rawRequest(origin(), url);
+    for (const range of ['bytes=99999999-', 'bytes=0-3', 'bytes=5-2', 'bytes=0-1,3-4']) {
+      const reply = await rawRequest(origin(), url, { headers: { Range: range } });
+      expect(pick(reply, ['cache-control', 'content-range']), range).toEqual({
+        status: 200,
+        'cache-control': cache,
+        'content-range': undefined,
+      });
+      expect(reply.body.equals(whole.body), range).toBe(true);
+      expect(repeated(reply), range).toEqual([]);
+    }
   });
 });
 
