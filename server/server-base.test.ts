@@ -8,6 +8,9 @@ describe('the content server origin of a build', () => {
     'http://localhost:8787',
     'http://127.0.0.1:8787',
     'http://[::1]:8787',
+    'https://203.0.113.7',
+    'https://[2001:db8::1]:8443',
+    'https://xn--contenido-7ya.example',
   ])('takes %s', (value) => expect(checkServerBase(value)).toBe(value));
 
   it.each([
@@ -21,6 +24,14 @@ describe('the content server origin of a build', () => {
     ['http://127.0.0.2.example', /https/],
     ['ftp://localhost', /https/],
     ['javascript:alert(1)', /origin only/],
+    // Characters a URL host may hold that would break out of index.html's policy or the exported pages.
+    ['https://a"b.example', /must name a domain/],
+    ['https://a&b.example', /must name a domain/],
+    ["https://a'b.example", /must name a domain/],
+    ['https://a;b.example', /must name a domain/],
+    ['https://a{b}.example', /must name a domain/],
+    ['https://a,b.example', /must name a domain/],
+    ['https://contenido.example.', /must name a domain/],
   ])('refuses %s', (value, reason) => {
     expect(() => checkServerBase(value)).toThrow(reason);
   });

@@ -11,6 +11,13 @@ export function checkServerBase(value: string | undefined, name = 'SERVER_BASE')
   if (url.protocol !== 'https:' && !plainOk) {
     throw new Error(`${name} "${value}" must use https:// (http:// only on localhost, 127.0.0.1 or [::1])`);
   }
+  // The origin goes into index.html's policy and the exported pages as it is written.
+  const { hostname } = url;
+  if (!isDomainName(hostname) && !loopbackHosts.has(hostname) && !IP_ADDRESS.test(hostname)) {
+    throw new Error(
+      `${name} "${value}" must name a domain (lower-case letters, digits and hyphens in dot-separated labels, no trailing dot) or an IP address`,
+    );
+  }
   return value;
 }
 
@@ -31,6 +38,9 @@ export function checkAppOrigin(value: string | undefined): string | undefined {
   if (url.port !== '') throw new Error(`APP_ORIGIN "${value}" must use the default port`);
   return value;
 }
+
+// As URL writes them: four decimal numbers, or hex digits and colons in brackets.
+const IP_ADDRESS = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/;
 
 // A label of a host name: letters, digits and inner hyphens, at most 63 of them.
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
