@@ -316,6 +316,9 @@ function describeServing(main: MainConfig, title: string): void {
         '/.well-known/assetlinks.json',
         '/.well-known/apple-app-site-association',
         '/.well-known/change-password',
+        '/.env',
+        '/%2egit/config',
+        '/project/.env',
       ];
 
       it.each(paths)('answers %s as the app host does, with the frame headers', async (url) => {
