@@ -13,6 +13,8 @@ export default defineConfig({
     command: `npx tsx tools/nginx/serve.ts --app-root ${nginxBuildDir}/browser`,
     url: `${nginxAppOrigin}/`,
     reuseExistingServer: false,
+    // Its first line says which nginx.conf holds the template.
+    stdout: 'pipe',
     // TERM lets it stop nginx by its pid and remove its folders.
     gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
   },

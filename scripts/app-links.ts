@@ -54,15 +54,26 @@ export function appLinkSettings(env: NodeJS.ProcessEnv): AppLinkSettings | undef
 const androidStart = '<!-- Shared links of APP_ORIGIN, written by npm run shells -->';
 const androidEnd = '<!-- End of shared links -->';
 
+// The host is checked to be a plain domain name; escaped all the same, so that no setting can
+// ever change the shape of the XML it is written into.
+const xmlEntities: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&apos;',
+};
+const escapeXml = (text: string) => text.replace(/[&<>"']/g, (char) => xmlEntities[char]!);
+
 /** The manifest with the main activity's claim on `host`, or with none. */
 export function withAndroidClaim(manifest: string, host: string | undefined): string {
   const bare = manifest.replace(new RegExp(`\\n[ \\t]*${androidStart}[\\s\\S]*?${androidEnd}\\n`), '');
   if (host === undefined) return bare;
   const pad = ' '.repeat(12);
   const data = [
-    `<data android:scheme="https" android:host="${host}" />`,
-    ...claimedPaths.prefixes.map((prefix) => `<data android:pathPrefix="${prefix}" />`),
-    ...claimedPaths.exact.map((path) => `<data android:path="${path}" />`),
+    `<data android:scheme="https" android:host="${escapeXml(host)}" />`,
+    ...claimedPaths.prefixes.map((prefix) => `<data android:pathPrefix="${escapeXml(prefix)}" />`),
+    ...claimedPaths.exact.map((path) => `<data android:path="${escapeXml(path)}" />`),
   ];
   const filter = [
     androidStart,
@@ -102,7 +113,7 @@ export function entitlements(host: string): string {
 <dict>
 \t<key>com.apple.developer.associated-domains</key>
 \t<array>
-\t\t<string>applinks:${host}</string>
+\t\t<string>applinks:${escapeXml(host)}</string>
 \t</array>
 </dict>
 </plist>

@@ -19,12 +19,16 @@ const BUILD: Record<string, string | Buffer> = {
   '.well-known/apple-app-site-association': JSON.stringify({ applinks: { details: [] } }),
 };
 
+const SECRET = 'no-debe-salir';
+// What a build folder may hold beside the build, and must never be served.
+const HIDDEN = ['.env', '.git/config', '.git/HEAD', 'assets/.hidden.json', '.well-known/.secret.json', '.DS_Store'];
+
 let root: string;
 let host: RunningAppHost;
 
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'zorvan-www-'));
-  for (const [rel, body] of Object.entries(BUILD)) {
+  for (const [rel, body] of [...Object.entries(BUILD), ...HIDDEN.map((rel) => [rel, SECRET] as const)]) {
     await mkdir(path.dirname(path.join(root, rel)), { recursive: true });
     await writeFile(path.join(root, rel), body);
   }
@@ -56,6 +60,8 @@ describe('app host', () => {
     ['/assets/i18n/es.json', 'assets/i18n/es.json'],
     ['/.well-known/assetlinks.json', '.well-known/assetlinks.json'],
     ['/.well-known/apple-app-site-association', '.well-known/apple-app-site-association'],
+    ['/%2ewell-known/assetlinks.json', '.well-known/assetlinks.json'],
+    ['/.well-known/%61pple-app-site-association', '.well-known/apple-app-site-association'],
   ])('%s serves %s', async (rawPath, file) => {
     const res = await rawRequest(host.origin, rawPath);
     expect(res.status).toBe(200);
@@ -77,6 +83,40 @@ describe('app host', () => {
     const res = await rawRequest(host.origin, rawPath);
     expect(res.status).toBe(404);
     expect(res.body.toString()).not.toContain('<app-root>');
+  });
+
+  it.each([
+    '/.env',
+    '/%2eenv',
+    '/%2Eenv',
+    '/.env/',
+    '/.git/config',
+    '/.git/HEAD',
+    '/.git',
+    '/.git/',
+    '/%2egit/config',
+    '/.git%2fconfig',
+    '/%2egit%2Fconfig',
+    '/.git%5cconfig',
+    '/assets/.hidden.json',
+    '/assets%2f.hidden.json',
+    '/assets/%2ehidden.json',
+    '/.DS_Store',
+    '/.well-known/.secret.json',
+    '/.well-known/%2esecret.json',
+    '/.well-known/assetlinks.json/.env',
+    '/.well-known/../.env',
+    '/.well-known/%2e%2e/.env',
+    '/.git/%ZZ',
+    '/%2egit/config%',
+    '/...',
+    '/project/.env',
+  ])('%s, a dot path, is a 404', async (rawPath) => {
+    for (const method of ['GET', 'HEAD']) {
+      const res = await rawRequest(host.origin, rawPath, { method });
+      expect(res.status, method).toBe(404);
+      expect(res.body.toString()).not.toMatch(new RegExp(`${SECRET}|<app-root>`));
+    }
   });
 
   it.each([

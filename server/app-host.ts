@@ -47,6 +47,9 @@ const BROTLI_FIRST: readonly Encoding[] = ['br', 'gzip'];
 const WELL_KNOWN = '.well-known';
 // Apple's proof has no extension but must be sent as JSON.
 const APPLE_ASSOCIATION = `${WELL_KNOWN}/apple-app-site-association`;
+// The only dot files served: a build folder may hold others (.env, .git/) that are nobody's business.
+const SERVED_DOT_FILES = new Set([`${WELL_KNOWN}/assetlinks.json`, APPLE_ASSOCIATION]);
+const isDotName = (segment: string) => segment.startsWith('.') && segment !== '.' && segment !== '..';
 // Sent with every reply, errors included. No site may show the app inside a frame of its own (a
 // page's meta policy cannot say this); X-Frame-Options is for browsers that predate frame-ancestors.
 // nosniff keeps a browser from running a reply as another type than the one it is sent as.
@@ -94,11 +97,21 @@ function cacheControlFor(rel: string): string {
   return 'no-cache';
 }
 
+/**
+ * Whether a path names a dot file or folder other than the two served: decoded as far as it
+ * decodes, so that no spelling (%2e, %2F, a backslash) gets one past.
+ */
+function isHidden(pathname: string): boolean {
+  const decoded = pathname.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  const segments = decoded.split(/[/\\]/).filter((segment) => segment !== '');
+  return segments.some(isDotName) && !SERVED_DOT_FILES.has(segments.join('/'));
+}
+
 /** Reads the whole build into memory once, already compressed, so every request is a lookup. */
 async function loadBuild(root: string): Promise<Map<string, StoredFile>> {
   let names: string[];
   try {
-    names = await listFiles(root);
+    names = (await listFiles(root)).filter((rel) => SERVED_DOT_FILES.has(rel) || !rel.split('/').some(isDotName));
   } catch (error) {
     throw new Error(`${displayPath(root)}: cannot read folder (${(error as NodeJS.ErrnoException).code ?? error})`);
   }
@@ -155,6 +168,7 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningAppH
       return;
     }
     const { pathname } = splitUrl(req.url);
+    if (isHidden(pathname)) return notFound(req, res);
     const segments = safeSegments(pathname);
     const rel = segments?.join('/');
     const file = rel === undefined ? undefined : files.get(rel === '' ? 'index.html' : rel);
@@ -168,6 +182,10 @@ export async function startAppHost(options: AppHostOptions): Promise<RunningAppH
     const carousel = raw.length === 2 && raw[0] === 'project';
     const wellKnown = (segments ?? raw)[0] === WELL_KNOWN;
     if (!wellKnown && (carousel || path.posix.extname(last) === '')) return sendFile(req, res, index);
+    notFound(req, res);
+  }
+
+  function notFound(req: IncomingMessage, res: ServerResponse): void {
     writeReply(
       req,
       res,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkAppOrigin, checkServerBase } from './server-base';
+import { checkAppOrigin, checkServerBase, isDomainName } from './server-base';
 
 describe('the content server origin of a build', () => {
   it.each([
@@ -8,6 +8,9 @@ describe('the content server origin of a build', () => {
     'http://localhost:8787',
     'http://127.0.0.1:8787',
     'http://[::1]:8787',
+    'https://203.0.113.7',
+    'https://[2001:db8::1]:8443',
+    'https://xn--contenido-7ya.example',
   ])('takes %s', (value) => expect(checkServerBase(value)).toBe(value));
 
   it.each([
@@ -21,6 +24,14 @@ describe('the content server origin of a build', () => {
     ['http://127.0.0.2.example', /https/],
     ['ftp://localhost', /https/],
     ['javascript:alert(1)', /origin only/],
+    // Characters a URL host may hold that would break out of index.html's policy or the exported pages.
+    ['https://a"b.example', /must name a domain/],
+    ['https://a&b.example', /must name a domain/],
+    ["https://a'b.example", /must name a domain/],
+    ['https://a;b.example', /must name a domain/],
+    ['https://a{b}.example', /must name a domain/],
+    ['https://a,b.example', /must name a domain/],
+    ['https://contenido.example.', /must name a domain/],
   ])('refuses %s', (value, reason) => {
     expect(() => checkServerBase(value)).toThrow(reason);
   });
@@ -29,10 +40,16 @@ describe('the content server origin of a build', () => {
 describe('the app origin of a build', () => {
   it.each([undefined, ''])('may be left out (%s)', (value) => expect(checkAppOrigin(value)).toBeUndefined());
 
-  it.each(['https://zorvan.example', 'https://app.zorvan.example', 'https://xn--zorvn-rqa.example'])(
-    'takes %s',
-    (value) => expect(checkAppOrigin(value)).toBe(value),
-  );
+  it.each([
+    'https://zorvan.example',
+    'https://app.zorvan.example',
+    'https://xn--zorvn-rqa.example',
+    'https://zorvan-app.example',
+    'https://z.example',
+    'https://2027.zorvan.example',
+    'https://1.2.3.zorvan',
+    `https://${'a'.repeat(63)}.example`,
+  ])('takes %s', (value) => expect(checkAppOrigin(value)).toBe(value));
 
   it.each([
     ['zorvan.example', /not an address/],
@@ -43,7 +60,37 @@ describe('the app origin of a build', () => {
     ['http://localhost:4300', /https/],
     ['https://zorvan.example:8443', /default port/],
     ['javascript:alert(1)', /origin only/],
+    // The host goes into the shells' XML and property lists: nothing there may need escaping.
+    ['https://a&b.example', /must name a domain/],
+    ['https://a"b.example', /must name a domain/],
+    ["https://a'b.example", /must name a domain/],
+    ['https://a{b}.example', /must name a domain/],
+    ['https://a$b.example', /must name a domain/],
+    ['https://a_b.example', /must name a domain/],
+    ['https://a;b.example', /must name a domain/],
+    ['https://a=b.example', /must name a domain/],
+    ['https://a,b.example', /must name a domain/],
+    // Phones verify claims for domain names only.
+    ['https://[::1]', /must name a domain/],
+    ['https://127.0.0.1', /must name a domain/],
+    ['https://203.0.113.7', /must name a domain/],
+    ['https://zorvan.example.', /must name a domain/],
+    ['https://localhost', /must name a domain/],
+    ['https://zorvan', /must name a domain/],
+    ['https://-zorvan.example', /must name a domain/],
+    ['https://zorvan-.example', /must name a domain/],
+    [`https://${'a'.repeat(64)}.example`, /must name a domain/],
   ])('refuses %s', (value, reason) => {
     expect(() => checkAppOrigin(value)).toThrow(reason);
   });
+
+  it.each([
+    ['zorvan.example', true],
+    ['Zorvan.example', false],
+    ['zorvan..example', false],
+    ['.zorvan.example', false],
+    ['zorvan.123', false],
+    [`${'a.'.repeat(126)}ab`, false],
+    [`${'a.'.repeat(125)}abc`, true],
+  ])('%s is a domain name: %s', (host, expected) => expect(isDomainName(host)).toBe(expected));
 });

@@ -11,20 +11,53 @@ export function checkServerBase(value: string | undefined, name = 'SERVER_BASE')
   if (url.protocol !== 'https:' && !plainOk) {
     throw new Error(`${name} "${value}" must use https:// (http:// only on localhost, 127.0.0.1 or [::1])`);
   }
+  // The origin goes into index.html's policy and the exported pages as it is written.
+  const { hostname } = url;
+  if (!isDomainName(hostname) && !loopbackHosts.has(hostname) && !IP_ADDRESS.test(hostname)) {
+    throw new Error(
+      `${name} "${value}" must name a domain (lower-case letters, digits and hyphens in dot-separated labels, no trailing dot) or an IP address`,
+    );
+  }
   return value;
 }
 
 /**
  * The app's web origin (APP_ORIGIN), or undefined when none is given; throws when it is not
- * an https origin on the default port, the only place phones look for the files that prove
- * the app may open its links.
+ * an https origin on a domain name and the default port, the only place phones look for the
+ * files that prove the app may open its links.
  */
 export function checkAppOrigin(value: string | undefined): string | undefined {
   if (!value) return undefined;
   const url = originOnly('APP_ORIGIN', value);
   if (url.protocol !== 'https:') throw new Error(`APP_ORIGIN "${value}" must use https://`);
+  if (!isDomainName(url.hostname)) {
+    throw new Error(
+      `APP_ORIGIN "${value}" must name a domain: lower-case letters, digits and hyphens in dot-separated labels, like zorvan.example (no IP address, no trailing dot)`,
+    );
+  }
   if (url.port !== '') throw new Error(`APP_ORIGIN "${value}" must use the default port`);
   return value;
+}
+
+// As URL writes them: four decimal numbers, or hex digits and colons in brackets.
+const IP_ADDRESS = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/;
+
+// A label of a host name: letters, digits and inner hyphens, at most 63 of them.
+const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/**
+ * Whether `host` is a plain domain name, the only kind phones verify a claim for: two labels at
+ * least, no trailing dot, and a last label that is not a number (so no IP address). Upper case
+ * is refused, as the shells and the site files must spell the host the one way phones compare.
+ */
+export function isDomainName(host: string): boolean {
+  const labels = host.split('.');
+  return (
+    host.length <= 253 &&
+    labels.length >= 2 &&
+    labels.every((label) => LABEL.test(label)) &&
+    !/^\d+$/.test(labels.at(-1)!)
+  );
 }
 
 function originOnly(name: string, value: string): URL {

@@ -3,6 +3,8 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 export interface RawReply {
   status: number;
   headers: IncomingHttpHeaders;
+  /** The header lines as sent, names and values in turn: `headers` joins or drops repeated ones. */
+  rawHeaders: string[];
   body: Buffer;
 }
 
@@ -23,7 +25,12 @@ export function rawRequest(
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            rawHeaders: res.rawHeaders,
+            body: Buffer.concat(chunks),
+          }),
         );
         res.on('error', reject);
       },

@@ -4,7 +4,7 @@
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { DOMParser } from 'linkedom';
+import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
 import { afterAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import config from '../capacitor.config';
@@ -20,12 +20,26 @@ import {
 import { shellPictures } from '../scripts/shell-pictures';
 
 const read = (path: string) => readFileSync(path, 'utf8');
-const xml = (path: string) => new DOMParser().parseFromString(read(path), 'text/xml');
-const attr = (element: Element | null | undefined, name: string) => element?.getAttribute(`android:${name}`) ?? null;
+
+/**
+ * Parses XML as the Android and Apple tools do: any fault, even one a lenient parser would
+ * recover from (a bare "&", a stray quote), is an error, never a quietly different document.
+ */
+export function parseXml(text: string): Document {
+  const fail = (level: string, message: string) => {
+    throw new Error(`not well-formed XML (${level}): ${message}`);
+  };
+  return new DOMParser({ onError: fail }).parseFromString(text, 'text/xml');
+}
+
+const xml = (path: string) => parseXml(read(path));
+const all = (node: Document | Element, tag: string): Element[] => Array.from(node.getElementsByTagName(tag));
+const first = (node: Document | Element, tag: string): Element | undefined => all(node, tag)[0];
+const attr = (element: Element | undefined, name: string) => element?.getAttribute(`android:${name}`) ?? null;
 
 const androidMain = 'android/app/src/main';
 const manifest = xml(`${androidMain}/AndroidManifest.xml`);
-const application = manifest.querySelector('application');
+const application = first(manifest, 'application');
 const resource = (reference: string | null) => `${androidMain}/res/${reference?.replace(/^@/, '')}.xml`;
 
 /** The manifests Gradle merges into the app's: its own, Capacitor's, and each plugin's. */
@@ -38,7 +52,7 @@ function mergedManifests(): string[] {
 /** Reads an XML property list into plain values (dict, array, string, true/false, integer). */
 export function readPlist(text: string): unknown {
   const value = (node: Element): unknown => {
-    const kids = [...node.children];
+    const kids = Array.from(node.childNodes).filter((kid): kid is Element => kid.nodeType === kid.ELEMENT_NODE);
     switch (node.tagName) {
       case 'dict': {
         const out: Record<string, unknown> = {};
@@ -57,9 +71,11 @@ export function readPlist(text: string): unknown {
         return (node.textContent ?? '').trim();
     }
   };
-  const root = new DOMParser().parseFromString(text, 'text/xml').querySelector('plist > *');
+  const plist = parseXml(text).documentElement;
+  const root =
+    plist?.tagName === 'plist' ? Array.from(plist.childNodes).find((n) => n.nodeType === n.ELEMENT_NODE) : undefined;
   if (!root) throw new Error('not a property list');
-  return value(root);
+  return value(root as Element);
 }
 
 describe('the Android shell', () => {
@@ -68,23 +84,25 @@ describe('the Android shell', () => {
     expect(gradle).toMatch(/applicationId "es\.zorvan\.app"/);
     expect(gradle).toMatch(/namespace = "es\.zorvan\.app"/);
     const strings = xml(`${androidMain}/res/values/strings.xml`);
-    expect(strings.querySelector('string[name="app_name"]')?.textContent).toBe('Zorvan');
+    const names = all(strings, 'string').filter((string) => string.getAttribute('name') === 'app_name');
+    expect(names.map((name) => name.textContent)).toEqual(['Zorvan']);
     expect(attr(application, 'label')).toBe('@string/app_name');
   });
 
   it('asks for the internet permission and nothing else, plugins included', () => {
-    const permissions = mergedManifests().flatMap((path) =>
-      [...xml(path).querySelectorAll('uses-permission, uses-permission-sdk-23')].map((p) => attr(p, 'name')),
-    );
+    const permissions = mergedManifests().flatMap((path) => {
+      const doc = xml(path);
+      return [...all(doc, 'uses-permission'), ...all(doc, 'uses-permission-sdk-23')].map((p) => attr(p, 'name'));
+    });
     expect(permissions).toEqual(['android.permission.INTERNET']);
   });
 
   it('sends nothing in plain HTTP', () => {
     expect(attr(application, 'usesCleartextTraffic')).toBe('false');
     const security = xml(resource(attr(application, 'networkSecurityConfig')));
-    expect(security.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    expect(first(security, 'base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false');
     // A per-domain exception would reopen plain HTTP for that host.
-    expect(security.querySelectorAll('domain-config')).toHaveLength(0);
+    expect(all(security, 'domain-config')).toHaveLength(0);
   });
 
   it('keeps app data out of backups and device transfers', () => {
@@ -92,26 +110,27 @@ describe('the Android shell', () => {
     expect(attr(application, 'fullBackupContent')).toBe('false');
     const rules = xml(resource(attr(application, 'dataExtractionRules')));
     for (const kind of ['cloud-backup', 'device-transfer']) {
-      const section = rules.querySelector(kind);
-      expect(section?.querySelectorAll('include'), kind).toHaveLength(0);
-      const excluded = [...(section?.querySelectorAll('exclude') ?? [])].map((e) => e.getAttribute('domain'));
+      const section = first(rules, kind);
+      expect(section, kind).toBeDefined();
+      expect(all(section!, 'include'), kind).toHaveLength(0);
+      const excluded = all(section!, 'exclude').map((e) => e.getAttribute('domain'));
       expect(excluded, kind).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external']));
     }
   });
 
   it('shares no files with other apps: no content provider, plugins included, and no file-provider paths', () => {
     const providers = mergedManifests().flatMap((path) =>
-      [...xml(path).querySelectorAll('provider')].map((p) => `${path}: ${attr(p, 'name')}`),
+      all(xml(path), 'provider').map((p) => `${path}: ${attr(p, 'name')}`),
     );
     expect(providers).toEqual([]);
     // A paths file is all a provider needs to hand out whole folders again.
     const xmlDir = `${androidMain}/res/xml`;
-    const paths = readdirSync(xmlDir).filter((name) => xml(`${xmlDir}/${name}`).querySelector('paths'));
+    const paths = readdirSync(xmlDir).filter((name) => first(xml(`${xmlDir}/${name}`), 'paths'));
     expect(paths).toEqual([]);
   });
 
   it('shows the app in portrait only', () => {
-    const activities = [...manifest.querySelectorAll('activity')];
+    const activities = all(manifest, 'activity');
     expect(activities.map((a) => attr(a, 'screenOrientation'))).toEqual(['portrait']);
   });
 });
@@ -154,7 +173,7 @@ describe('the icons and splash screens', () => {
   it('cover every density of both adaptive layers and every file the iOS catalogs name', () => {
     for (const name of ['ic_launcher', 'ic_launcher_round']) {
       const icon = xml(`${androidMain}/res/mipmap-anydpi-v26/${name}.xml`);
-      const layers = ['background', 'foreground'].map((layer) => attr(icon.querySelector(layer), 'drawable'));
+      const layers = ['background', 'foreground'].map((layer) => attr(first(icon, layer), 'drawable'));
       expect(layers).toEqual(['@mipmap/ic_launcher_background', '@mipmap/ic_launcher_foreground']);
     }
     const files = new Set(pictures.map((p) => p.file));
@@ -173,17 +192,14 @@ describe('the icons and splash screens', () => {
 
 /** The links a manifest's activities claim: each VIEW filter with its verification, categories and data. */
 function linkClaims(manifestText: string) {
-  const doc = new DOMParser().parseFromString(manifestText, 'text/xml');
-  return [...doc.querySelectorAll('intent-filter')]
-    .filter((filter) =>
-      [...filter.querySelectorAll('action')].some((a) => attr(a, 'name') === 'android.intent.action.VIEW'),
-    )
+  return all(parseXml(manifestText), 'intent-filter')
+    .filter((filter) => all(filter, 'action').some((a) => attr(a, 'name') === 'android.intent.action.VIEW'))
     .map((filter) => {
-      const data = [...filter.querySelectorAll('data')];
+      const data = all(filter, 'data');
       const values = (name: string) => data.map((d) => attr(d, name)).filter((v) => v !== null);
       return {
         autoVerify: attr(filter, 'autoVerify'),
-        categories: [...filter.querySelectorAll('category')].map((c) => attr(c, 'name')),
+        categories: all(filter, 'category').map((c) => attr(c, 'name')),
         schemes: values('scheme'),
         hosts: values('host'),
         prefixes: values('pathPrefix'),
@@ -288,6 +304,12 @@ describe('shared links', () => {
     }
   });
 
+  it('escape the host in the XML and the property list, whatever it holds', () => {
+    // The settings refuse such a host; the files must stay well-formed even if one got through.
+    const host = `a&b"c'<d>.example`;
+    expectClaims(syncedCopy({ ...settings, host }), host);
+  });
+
   it('a second sync with another host moves the claim', () => {
     expectClaims(syncedCopy(settings, appLinkSettings({ ...env, APP_ORIGIN: 'https://otro.example' })), 'otro.example');
   });
@@ -313,6 +335,10 @@ describe('shared links', () => {
     [{ IOS_TEAM_ID: 'abcde12345' }, /not a team id/],
     [{ APP_ORIGIN: 'https://zorvan.example/app' }, /origin only/],
     [{ APP_ORIGIN: 'http://zorvan.example' }, /https/],
+    [{ APP_ORIGIN: 'https://a&b.example' }, /must name a domain/],
+    [{ APP_ORIGIN: 'https://a"b.example' }, /must name a domain/],
+    [{ APP_ORIGIN: 'https://[::1]' }, /must name a domain/],
+    [{ APP_ORIGIN: 'https://zorvan.example.' }, /must name a domain/],
   ])('refuse %o', (change, reason) => {
     expect(() => appLinkSettings({ ...env, ...change })).toThrow(reason);
   });
@@ -322,11 +348,33 @@ describe('shared links', () => {
   });
 });
 
-describe('the property list reader', () => {
-  it('reads nested dicts, arrays and booleans', () => {
+describe('the XML readers', () => {
+  it('read nested dicts, arrays and booleans from a property list', () => {
     const text = `<?xml version="1.0"?><plist version="1.0"><dict><key>A</key><array><string> x </string>
       <integer>3</integer></array><key>B</key><dict><key>C</key><false/></dict></dict></plist>`;
     expect(readPlist(text)).toEqual({ A: ['x', 3], B: { C: false } });
+  });
+
+  it('read escaped text and attributes as they are meant', () => {
+    const doc = parseXml('<a b="x &amp; &quot;y&quot;">&lt;z&apos;&gt;</a>');
+    expect([doc.documentElement?.getAttribute('b'), doc.documentElement?.textContent]).toEqual(['x & "y"', "<z'>"]);
+  });
+
+  // What a host written raw into the manifest or the entitlements makes of them.
+  it.each([
+    ['a bare & in an attribute', '<data android:host="a&b.example" xmlns:android="x"/>'],
+    ['a quote in an attribute', '<data android:host="a"b.example" xmlns:android="x"/>'],
+    ['a bare & in text', '<plist><string>applinks:a&b.example</string></plist>'],
+    ['a < in text', '<plist><string>applinks:a<b.example</string></plist>'],
+    ['a tag left open', '<plist><dict></plist>'],
+    ['two roots', '<plist/><plist/>'],
+    ['nothing', ''],
+  ])('refuse %s', (_name, text) => {
+    expect(() => parseXml(text)).toThrow(/not well-formed XML/);
+  });
+
+  it('refuse a property list that is not one', () => {
+    expect(() => readPlist('<dict><key>A</key><true/></dict>')).toThrow(/not a property list/);
   });
 });
 

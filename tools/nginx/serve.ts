@@ -1,5 +1,8 @@
 // nginx on loopback with the demo content exported for it and an app build:
-// `npx tsx tools/nginx/serve.ts --app-root DIR`. The nginx browser tests start it; stop it with Ctrl+C or TERM.
+// `npx tsx tools/nginx/serve.ts --app-root DIR [--main minimal|distribution]`. The template goes into the
+// sites of the distribution's own nginx.conf where there is one, as deployed, else into a minimal one.
+// The nginx browser tests start it; stop it with Ctrl+C or TERM.
+import { existsSync } from 'node:fs';
 import { chmod, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,13 +10,21 @@ import { parseArgs } from 'node:util';
 import { exportContent } from '../../server/export';
 import { STOP_SIGNALS } from '../../scripts/run';
 import { nginxPorts } from '../../scripts/test-origins';
-import { startNginx, type RunningNginx } from './nginx';
+import { DISTRIBUTION_CONF, startNginx, type MainConfig, type RunningNginx } from './nginx';
 
-const { values } = parseArgs({ options: { 'app-root': { type: 'string' } } });
-if (!values['app-root']) {
-  console.error('usage: serve --app-root DIR (a build made for the content origin printed below)');
+const { values } = parseArgs({ options: { 'app-root': { type: 'string' }, main: { type: 'string' } } });
+const main = (values.main ?? (existsSync(DISTRIBUTION_CONF) ? 'distribution' : 'minimal')) as MainConfig;
+if (!values['app-root'] || !['minimal', 'distribution'].includes(main)) {
+  console.error(
+    'usage: serve --app-root DIR [--main minimal|distribution] (a build made for the content origin printed below)',
+  );
   process.exit(2);
 }
+console.log(
+  main === 'distribution'
+    ? `nginx: the template in the sites of ${DISTRIBUTION_CONF}`
+    : `nginx: the template in a minimal nginx.conf${existsSync(DISTRIBUTION_CONF) ? '' : ` (no ${DISTRIBUTION_CONF} here)`}`,
+);
 const ports = nginxPorts();
 const temp = await mkdtemp(path.join(tmpdir(), 'zorvan-nginx-export-'));
 const contentRoot = path.join(temp, 'export');
@@ -26,7 +37,7 @@ async function start(): Promise<RunningNginx> {
   await chmod(temp, 0o755);
   await exportContent({ outDir: contentRoot, publicOrigin: `http://127.0.0.1:${ports.content}`, allRanges: true });
   await cp(values['app-root']!, appRoot, { recursive: true });
-  return startNginx({ contentRoot, appRoot, contentPort: ports.content, appPort: ports.app });
+  return startNginx({ contentRoot, appRoot, contentPort: ports.content, appPort: ports.app, main });
 }
 
 const started = start();
