@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startAppHost } from '../server/app-host';
 import { startDemoServer } from '../server/demo-server';
-import { apiPath, requestPaths, startupPages } from '../src/app/content/content-protocol';
+import { apiPath, replyShapeLimits, requestPaths, startupPages } from '../src/app/content/content-protocol';
 import { largestReplyBytes } from '../src/platform/capped-body';
 import { findChromium } from '../scripts/find-chromium';
 
@@ -38,10 +38,43 @@ const cases: readonly Case[] = [
     body: () => envelope(`[${Array.from({ length: 100 }, (_, n) => player(n)).join(',')}]`),
   },
   {
+    name: '50,000 player entries (video list): read and shown',
+    screen: '/tabs/tab3',
+    request: requestPaths.videoList,
+    body: () => envelope(`[${Array.from({ length: 50_000 }, (_, n) => player(n)).join(',')}]`),
+  },
+  {
     name: '75,000 player entries (video list)',
     screen: '/tabs/tab3',
     request: requestPaths.videoList,
     body: () => envelope(`[${Array.from({ length: 75_000 }, (_, n) => player(n)).join(',')}]`),
+  },
+  {
+    name: 'as many {} as read (video list)',
+    screen: '/tabs/tab3',
+    request: requestPaths.videoList,
+    body: () => envelope(repeated('{}', replyShapeLimits.values - 3)),
+  },
+  {
+    name: '10,000 records of 20 keys each, every key a new one (video list)',
+    screen: '/tabs/tab3',
+    request: requestPaths.videoList,
+    body: () =>
+      envelope(
+        `[${Array.from({ length: 10_000 }, (_, n) => `{${Array.from({ length: 20 }, (_, k) => `"k${n * 20 + k}":1`).join(',')}}`).join(',')}]`,
+      ),
+  },
+  {
+    name: '1,000,000 one-letter strings (video list)',
+    screen: '/tabs/tab3',
+    request: requestPaths.videoList,
+    body: () => envelope(repeated('"a"', 1_000_000)),
+  },
+  {
+    name: '2,000,000 numbers (video list)',
+    screen: '/tabs/tab3',
+    request: requestPaths.videoList,
+    body: () => envelope(repeated('1', 2_000_000)),
   },
   {
     name: '1.3 million {} (video list)',

@@ -21,6 +21,7 @@ import {
   BackControl,
   HttpGet,
   IncomingLinks,
+  JsonReader,
   LoadingOverlays,
   Log,
   NetworkStatus,
@@ -42,6 +43,7 @@ import { PrimaryOutletUrlSerializer, homeOnNavigationError } from './platform/ap
 import { RouterNavigator } from './platform/app/router-navigator';
 import { StatusLoadingOverlays } from './platform/app/status-loading';
 import { WindowNetworkStatus } from './platform/app/window-network';
+import { WorkerJsonReader } from './platform/app/worker-json-reader';
 
 const appConfig: ApplicationConfig = {
   providers: [
@@ -64,6 +66,7 @@ const appConfig: ApplicationConfig = {
       useValue: { serverBase: environment.serverBase, appOrigin: location.origin, linkOrigin: environment.linkOrigin },
     },
     { provide: HttpGet, useClass: FetchHttp },
+    { provide: JsonReader, useClass: WorkerJsonReader },
     { provide: Log, useClass: ConsoleLog },
     { provide: LoadingOverlays, useClass: StatusLoadingOverlays },
     { provide: AppNavigator, useClass: RouterNavigator },
@@ -89,6 +92,7 @@ const appConfig: ApplicationConfig = {
           links: inject(OutsideLinks),
           settings: inject(AppSettings),
           network: inject(NetworkStatus),
+          json: inject(JsonReader),
         }).deps,
     },
   ],

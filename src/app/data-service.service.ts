@@ -1,6 +1,6 @@
 import { apiRoot, readReply, requestPaths, startupPages, type Pages, type Reply } from './content/content-protocol';
 import type { LoaderTicket, LoadingStack } from './content/loading';
-import type { AppSettings, HttpGet, HttpReply, Log, NetworkStatus } from './ports';
+import type { AppSettings, HttpGet, HttpReply, JsonReader, Log, NetworkStatus } from './ports';
 import { videoLists, type VideoListScreen } from './content/video-lists';
 
 /** How long the start-up overlay stays after the third page, so the first screen can settle. */
@@ -49,6 +49,7 @@ export class DataServiceService {
     private readonly log: Log,
     readonly loaders: LoadingStack,
     settings: AppSettings,
+    private readonly json: JsonReader,
     /** Without it, failed pages are asked again only when a screen that shows them opens. */
     private readonly network?: NetworkStatus,
   ) {
@@ -106,6 +107,11 @@ export class DataServiceService {
     return this.request(videoLists[screen].request);
   }
 
+  /** Reads a reply by the rule every loader follows (`readReply` in content-protocol.ts). */
+  readReply(reply: HttpReply, checkEnvelope: boolean): Promise<Reply | undefined> {
+    return readReply(reply, this.log, checkEnvelope, this.json);
+  }
+
   searchVideoListInWeb(): Promise<HttpReply> {
     return this.searchListInWeb('tab3');
   }
@@ -149,7 +155,7 @@ export class DataServiceService {
       this.states[list] = 'failed';
       return undefined;
     }
-    const envelope = readReply(reply, this.log, false);
+    const envelope = await this.readReply(reply, false);
     if (!envelope) {
       this.states[list] = 'failed';
       return undefined;

@@ -11,6 +11,8 @@
 //  - code outside the templates (the carousel's Swiper, a bridge's callback) that changes what
 //    a view draws marks that view for a check.
 
+import type { BodyReading } from './content/content-protocol';
+
 /** One HTTP reply as received: its address, status and body text. */
 export interface HttpReply {
   readonly url: string;
@@ -21,6 +23,14 @@ export interface HttpReply {
 /** GET an address; resolves with any reply the network delivered, rejects when none came. */
 export abstract class HttpGet {
   abstract get(url: string): Promise<HttpReply>;
+}
+
+/**
+ * Reads a reply body as JSON, the one way `readBody` (content-protocol.ts) does. The app reads
+ * long bodies on another thread, so that parsing them never holds the page.
+ */
+export abstract class JsonReader {
+  abstract read(body: string): Promise<BodyReading>;
 }
 
 export abstract class Log {

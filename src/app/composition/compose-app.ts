@@ -1,9 +1,19 @@
 // What the app is made of, put together in one place: the loading stack over the overlays, the
 // data service, and the dependencies every screen model is built from. The app, the headless
 // runner, the content checker and the unit tests all build it here, each from its own ports.
+import { inPlaceJsonReader } from '../content/content-protocol';
 import { DataServiceService } from '../data-service.service';
 import { LoadingStack } from '../content/loading';
-import type { AppNavigator, AppSettings, HttpGet, LoadingOverlays, Log, NetworkStatus, OutsideLinks } from '../ports';
+import type {
+  AppNavigator,
+  AppSettings,
+  HttpGet,
+  JsonReader,
+  LoadingOverlays,
+  Log,
+  NetworkStatus,
+  OutsideLinks,
+} from '../ports';
 import type { ScreenDeps } from './screen-deps';
 
 export interface AppPorts {
@@ -15,6 +25,8 @@ export interface AppPorts {
   readonly settings: AppSettings;
   /** Without it, failed start-up pages are asked again only when a screen that shows them opens. */
   readonly network?: NetworkStatus;
+  /** Without it, reply bodies are parsed in the task that reads them. */
+  readonly json?: JsonReader;
 }
 
 export interface ComposeOptions {
@@ -33,12 +45,12 @@ export interface ComposedApp {
 }
 
 export function composeApp(ports: AppPorts, { startOnFirstUse = true }: ComposeOptions = {}): ComposedApp {
-  const { http, log, overlays, navigator, links, settings, network } = ports;
+  const { http, log, overlays, navigator, links, settings, network, json = inPlaceJsonReader } = ports;
   const loaders = new LoadingStack(overlays, log);
   let service: DataServiceService | undefined;
   const dataService = (): DataServiceService => {
     if (!service) {
-      service = new DataServiceService(http, log, loaders, settings, network);
+      service = new DataServiceService(http, log, loaders, settings, json, network);
       if (startOnFirstUse) service.start();
     }
     return service;

@@ -1,6 +1,6 @@
 // The content server's protocol, written once: the app, the demo server, the checker, the
 // browser tests and the benchmark all read it from here.
-import type { HttpReply, Log } from '../ports';
+import type { HttpReply, JsonReader, Log } from '../ports';
 import { videoListScreens, videoLists } from './video-lists';
 
 /** Every reply's envelope: `{"response": true, "result": ...}`. */
@@ -128,39 +128,120 @@ export type BodyReading =
   | { readonly kind: 'envelope'; readonly envelope: Reply };
 
 /**
- * What no real reply holds: the envelope, a list and its records go three levels deep, and a
- * list of every video there is holds some thousands of records. Past these, parsing alone
- * would hold a phone's page for a second, so such a body is read as not JSON.
+ * What no real reply holds: the envelope, a list and its records go three levels deep, its
+ * records share a handful of keys, and a list of 50,000 videos, each with its two texts, is
+ * 150,002 values. Past these, parsing alone, or taking a result over from another thread, would
+ * hold a phone's page for over a tenth of a second, so such a body is read as not JSON. Every value
+ * counts: an object, an array, a text that is not a key, a number, `true`, `false`, `null`.
+ * Keys count once per spelling: each new one costs the engine a new shape for every record.
  */
-export const replyShapeLimits = { depth: 32, containers: 100_000 } as const;
+export const replyShapeLimits = { depth: 32, values: 200_000, keys: 100 } as const;
+
+/** How deep a body nests, how many values it holds and how many different keys they use. */
+export interface BodyShape {
+  readonly depth: number;
+  readonly values: number;
+  readonly keys: number;
+}
+
+const noLimits: BodyShape = { depth: Infinity, values: Infinity, keys: Infinity };
 
 /**
- * Why a body passes the shape limits, or undefined when it stays inside them. One pass over
- * the text, strings skipped, before anything is built from it.
+ * The shape of a JSON text, in one pass over it before anything is built from it; the scan
+ * stops once a figure passes `limits`. On a text that is not JSON the figures hold for the part
+ * before its first fault, which is as far as a parser gets.
  */
-export function shapeFault(text: string): string | undefined {
-  const { depth: deepest, containers: most } = replyShapeLimits;
+export function bodyShape(text: string, limits: BodyShape = noLimits): BodyShape {
+  // Per open container, whether it is an object; and whether the next text in one is a key.
+  const inObject: boolean[] = [];
+  const keys = new Set<string>();
+  let keyNext = false;
   let depth = 0;
-  let containers = 0;
-  for (let i = 0; i < text.length; i++) {
+  let values = 0;
+  const shape = (): BodyShape => ({ depth, values, keys: keys.size });
+  for (
+    let i = 0;
+    i < text.length && depth <= limits.depth && values <= limits.values && keys.size <= limits.keys;
+    i++
+  ) {
     const code = text.charCodeAt(i);
-    if (code === 0x22) {
-      // A string: on to its closing quote, one not escaped by an odd run of backslashes.
-      for (;;) {
-        const end = text.indexOf('"', i + 1);
-        if (end < 0) return undefined;
-        let slashes = 0;
-        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
-        i = end;
-        if (slashes % 2 === 0) break;
+    switch (code) {
+      case 0x22: {
+        // A text: on to its closing quote, one not escaped by an odd run of backslashes.
+        const start = i;
+        for (;;) {
+          const end = text.indexOf('"', i + 1);
+          if (end < 0) return shape();
+          let slashes = 0;
+          while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+          i = end;
+          if (slashes % 2 === 0) break;
+        }
+        if (keyNext) keys.add(text.slice(start + 1, i));
+        else values++;
+        keyNext = false;
+        break;
       }
-    } else if (code === 0x5b || code === 0x7b) {
-      if (++depth > deepest) return `nested deeper than ${deepest} levels`;
-      if (++containers > most) return `more than ${most} objects and arrays`;
-    } else if (code === 0x5d || code === 0x7d) {
-      depth--;
+      case 0x7b: // {
+      case 0x5b: // [
+        values++;
+        inObject.push(code === 0x7b);
+        keyNext = code === 0x7b;
+        depth = Math.max(depth, inObject.length);
+        break;
+      case 0x7d: // }
+      case 0x5d: // ]
+        inObject.pop();
+        keyNext = false;
+        break;
+      case 0x2c: // ,
+        keyNext = inObject.at(-1) === true;
+        break;
+      case 0x3a: // :
+        keyNext = false;
+        break;
+      case 0x20:
+      case 0x09:
+      case 0x0a:
+      case 0x0d:
+        break;
+      default:
+        // A number or a literal: one value, however long its run of characters.
+        values++;
+        keyNext = false;
+        while (i + 1 < text.length && isInWord(text.charCodeAt(i + 1))) i++;
     }
   }
+  return shape();
+}
+
+/** Whether a character goes on a number or a literal: anything but a quote, a bracket, a separator or a space. */
+function isInWord(code: number): boolean {
+  switch (code) {
+    case 0x22:
+    case 0x2c:
+    case 0x3a:
+    case 0x5b:
+    case 0x5d:
+    case 0x7b:
+    case 0x7d:
+    case 0x20:
+    case 0x09:
+    case 0x0a:
+    case 0x0d:
+      return false;
+    default:
+      return true;
+  }
+}
+
+/** Why a body passes the shape limits, or undefined when it stays inside them. */
+export function shapeFault(text: string): string | undefined {
+  const limits = replyShapeLimits;
+  const shape = bodyShape(text, limits);
+  if (shape.depth > limits.depth) return `nested deeper than ${limits.depth} levels`;
+  if (shape.values > limits.values) return `more than ${limits.values} values`;
+  if (shape.keys > limits.keys) return `more than ${limits.keys} different keys`;
   return undefined;
 }
 
@@ -183,14 +264,22 @@ export function isAccepted(envelope: Reply): boolean {
   return envelope.response === true;
 }
 
+/** Reads a body in the caller's task: in Node, and wherever no other thread is to be had. */
+export const inPlaceJsonReader: JsonReader = { read: (body) => Promise.resolve(readBody(body)) };
+
 /**
  * Reads a reply the way every loader does: log it, stop on an empty body or bad JSON,
- * optionally insist on `response: true`. Returns the envelope, or undefined when the
+ * optionally insist on `response: true`. Resolves with the envelope, or undefined when the
  * caller must leave its state as it was.
  */
-export function readReply(reply: HttpReply, log: Log, checkEnvelope: boolean): Reply | undefined {
+export async function readReply(
+  reply: HttpReply,
+  log: Log,
+  checkEnvelope: boolean,
+  json: JsonReader,
+): Promise<Reply | undefined> {
   log.write(describeReply(reply));
-  const reading = readBody(reply.body);
+  const reading: BodyReading = reply.body ? await json.read(reply.body) : { kind: 'empty' };
   if (reading.kind === 'not-json') log.write(`Reply from ${reply.url} is not JSON: ${reading.error.message}`);
   if (reading.kind !== 'envelope') return undefined;
   if (checkEnvelope && !isAccepted(reading.envelope)) return undefined;

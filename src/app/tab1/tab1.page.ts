@@ -1,9 +1,9 @@
 import { webAddress } from '../content/address-rule';
-import { isRecord, readReply, textOf, urlInitKeys, type UrlInitKey } from '../content/content-protocol';
+import { isRecord, textOf, urlInitKeys, type UrlInitKey } from '../content/content-protocol';
 import type { DataServiceService } from '../data-service.service';
 import { ImageButtonScreen, type PictureTable } from '../ui/image-button/image-buttons';
 import { navigateSoon, screenPaths } from '../navigation/navigation';
-import type { AppNavigator, Log, OutsideLinks } from '../ports';
+import type { AppNavigator, OutsideLinks } from '../ports';
 import type { ScreenDeps } from '../composition/screen-deps';
 import { Changes, type ChangingModel } from '../changes';
 
@@ -71,7 +71,6 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> implements ChangingM
     private readonly dataService: DataServiceService,
     private readonly navigator: AppNavigator,
     private readonly links: OutsideLinks,
-    private readonly log: Log,
   ) {
     super(homePictures);
   }
@@ -93,7 +92,7 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> implements ChangingM
     this.linksLoading = true;
     let envelope;
     try {
-      envelope = readReply(await this.dataService.searchUrlInit(), this.log, true);
+      envelope = await this.dataService.readReply(await this.dataService.searchUrlInit(), true);
     } catch {
       envelope = undefined;
     } finally {
@@ -131,4 +130,4 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> implements ChangingM
 }
 
 export const buildTab1Page = (deps: ScreenDeps): Tab1Page =>
-  new Tab1Page(deps.dataService(), deps.navigator, deps.links, deps.log);
+  new Tab1Page(deps.dataService(), deps.navigator, deps.links);

@@ -136,11 +136,11 @@ describe('a video list entry', () => {
     expect(page.shownEntries.map((e) => e.vid_link)).toEqual(page.array_of_objects.map((e) => e.vid_link));
   });
 
-  it('of a list of 75,000 builds the first twenty, and the next as the list is scrolled', async () => {
+  it('of a list of 50,000 builds the first twenty, and the next as the list is scrolled', async () => {
     const { http, page } = open('tab3');
     http.replyJson('urlvideolist/', {
       response: true,
-      result: Array.from({ length: 75_000 }, (_, i) => item(`${a}/${i}`)),
+      result: Array.from({ length: 50_000 }, (_, i) => item(`${a}/${i}`)),
     });
     await drawn();
     built.players = 0;
@@ -150,7 +150,7 @@ describe('a video list entry', () => {
     expect(page.shownEntries).toHaveLength(40);
     // Entries already shown are not built again.
     expect(built.players).toBe(40);
-    expect(page.array_of_objects).toHaveLength(75_000);
+    expect(page.array_of_objects).toHaveLength(50_000);
   });
 
   it('logs each reply it reads', async () => {

@@ -1,8 +1,8 @@
-import { fieldsOf, readReply, textOf, urlItemKeys } from '../content/content-protocol';
+import { fieldsOf, textOf, urlItemKeys } from '../content/content-protocol';
 import type { DataServiceService } from '../data-service.service';
 import { lazyMap } from '../content/lazy-list';
 import { CategoryScreen } from '../ui/category-header/category-screen';
-import type { AppNavigator, AppSettings, HttpReply, Log } from '../ports';
+import type { AppNavigator, AppSettings, HttpReply } from '../ports';
 import type { ScreenDeps } from '../composition/screen-deps';
 import { Changes, type ChangingModel } from '../changes';
 import { videoLists, type VideoListScreen } from '../content/video-lists';
@@ -40,7 +40,6 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
   constructor(
     private readonly dataService: DataServiceService,
     navigator: AppNavigator,
-    private readonly log: Log,
     private readonly settings: VideoListSettings,
     private readonly appSettings: AppSettings,
   ) {
@@ -74,13 +73,13 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
   async getVideoListInWeb(): Promise<void> {
     let envelope;
     try {
-      envelope = readReply(await this.settings.request(this.dataService), this.log, true);
+      envelope = await this.dataService.readReply(await this.settings.request(this.dataService), true);
     } catch {
       return;
     }
     if (!envelope) return;
-    // A long reply is parsed in this task and its first players drawn in the next, so the two
-    // never hold the page in one go.
+    // A long reply's result is built in this task and its first players drawn in the next, so
+    // the two never hold the page in one go.
     await new Promise((resolve) => setTimeout(resolve, 0));
     // Entries are made as they are shown: a list of many thousands would otherwise hold the
     // page before the first twenty.
@@ -106,7 +105,6 @@ export function buildVideoListPage(screen: VideoListScreen, deps: ScreenDeps): V
   return new VideoListPage(
     deps.dataService(),
     deps.navigator,
-    deps.log,
     {
       categoryBar,
       title,
