@@ -6,6 +6,7 @@ import { closeServer, listen } from '../../server/http-utils';
 import { apiPath, fixedPaths, requestPaths, shownCharacters, startupPages } from '../../src/app/content-protocol';
 import { checkContent, exitCodeFor, type Finding, type Report } from './check';
 import { envelope, startFakeServer, type Content, type Faults } from './fake-server';
+import type { RequestLimits } from '../../src/platform/request-limits';
 import { BudgetExceeded } from './http-probe';
 
 const appRequests = [
@@ -32,10 +33,10 @@ const players = (content: Content, n: number) => {
   }));
 };
 
-async function checkFake(faults: Faults, timeoutMs?: number, budgetMs?: number): Promise<Report> {
+async function checkFake(faults: Faults, timeoutMs?: number, appLimits?: RequestLimits): Promise<Report> {
   const server = await startFakeServer(faults);
   try {
-    return await checkContent({ origin: server.origin, timeoutMs, budgetMs });
+    return await checkContent({ origin: server.origin, timeoutMs, appLimits });
   } finally {
     await server.close();
   }
@@ -90,6 +91,7 @@ describe('against a faulty server', () => {
     name: string;
     faults: Faults;
     timeoutMs?: number;
+    appLimits?: RequestLimits;
     finds: Partial<Finding>[];
     screens?: (report: Report) => void;
   }[] = [
@@ -272,7 +274,7 @@ describe('against a faulty server', () => {
     {
       name: 'a home reply whose body never ends',
       faults: { dripping: ['urlinit/'] },
-      timeoutMs: 400,
+      appLimits: { silenceMs: 400, totalMs: 2_000 },
       finds: [{ code: 'unreachable', request: 'urlinit/' }],
       screens: (report) => expect(report.screens.home.working).toBe(0),
     },
@@ -288,8 +290,8 @@ describe('against a faulty server', () => {
     },
   ];
 
-  it.each(cases)('finds $name', async ({ faults, timeoutMs, finds, screens }) => {
-    const report = await checkFake(faults, timeoutMs);
+  it.each(cases)('finds $name', async ({ faults, timeoutMs, appLimits, finds, screens }) => {
+    const report = await checkFake(faults, timeoutMs, appLimits);
     for (const finding of finds) {
       expect(report.findings).toContainEqual(expect.objectContaining({ severity: 'fault', ...finding }));
     }
@@ -336,6 +338,44 @@ describe('against a faulty server', () => {
     expect(faultCodes(report)).toEqual(new Set(['unreachable', 'too-few-characters']));
     expect(report.findings.filter((finding) => finding.code === 'unreachable')).toHaveLength(8);
     expect(exitCodeFor(report)).toBe(1);
+  });
+});
+
+describe("judging the app's requests by the app's own time limits", () => {
+  // The app's figures scaled down in the same proportions, so that each case takes a second or so.
+  const appLimits = { silenceMs: 600, totalMs: 3_000 };
+  const cases: { name: string; timeoutMs?: number; slow: NonNullable<Faults['slow']>[string]; shows: boolean }[] = [
+    {
+      name: 'starts later than --timeout but within the silence limit',
+      timeoutMs: 300,
+      slow: { headersMs: 450 },
+      shows: true,
+    },
+    {
+      name: 'is silent past the limit, under a longer --timeout',
+      timeoutMs: 3_000,
+      slow: { headersMs: 900 },
+      shows: false,
+    },
+    {
+      name: 'keeps coming for longer than the silence limit',
+      timeoutMs: 300,
+      slow: { headersMs: 0, chunks: 10, everyMs: 150 },
+      shows: true,
+    },
+    { name: 'drips past the total limit', slow: { headersMs: 0, chunks: 30, everyMs: 150 }, shows: false },
+  ];
+
+  it.each(cases)('a list that $name is shown as the app shows it', async ({ timeoutMs, slow, shows }) => {
+    const server = await startFakeServer({ slow: { 'urlvideolist/': slow } });
+    try {
+      const report = await checkContent({ origin: server.origin, timeoutMs, appLimits });
+      const lost = report.findings.filter((finding) => finding.request === 'urlvideolist/');
+      expect(lost).toEqual(shows ? [] : [expect.objectContaining({ severity: 'fault', code: 'unreachable' })]);
+      expect(report.screens.videoLists[0]).toMatchObject({ replyRead: shows });
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -25,6 +25,7 @@ import type { HomeLink, Tab1Page } from '../../src/app/tab1/tab1.page';
 import type { VideoEntry, VideoListPage } from '../../src/app/video-list/video-list.page';
 import { videoListScreens, videoLists, type VideoListScreen } from '../../src/app/video-lists';
 import { MemoryLog, RecordingLinks, RecordingNavigator, UnseenOverlays } from '../../src/platform/node/fakes';
+import { requestLimits, type RequestLimits } from '../../src/platform/request-limits';
 import { contentSecurityPolicy } from '../../scripts/content-security';
 import { ask, isSuccess, limitTo, Network, RecordingHttp, type Answer, type Exchange } from './http-probe';
 
@@ -165,15 +166,19 @@ export interface CheckOptions {
   /** Scheme and host of the content server, as the app is built with it. */
   readonly origin: string;
   readonly webOrigin?: string;
-  /** For each request, redirects and body included. */
+  /** For each probe of the checker's own (pictures, players, CORS), from asking to the headers. */
   readonly timeoutMs?: number;
+  /** The app's own limits, which its requests are judged by; lowered only by tests. */
+  readonly appLimits?: RequestLimits;
   /** For the whole run; past it the check stops with BudgetExceeded. */
   readonly budgetMs?: number;
   readonly concurrency?: number;
 }
 
-export const defaultTimeoutMs = 8000;
-export const defaultBudgetMs = 120_000;
+/** A probe waits for its answer as long as the app waits for the first byte of a reply. */
+export const defaultTimeoutMs = requestLimits.silenceMs;
+/** Time for a server that never answers: each screen's request waits out the app's silence limit in turn. */
+export const defaultBudgetMs = 300_000;
 /** A list screen draws its first players at once; probing a thousand would take the run hours. */
 export const playersProbedPerList = 20;
 
@@ -217,6 +222,23 @@ export function originOf(text: string): string | undefined {
   return bare && (url.protocol === 'https:' || url.protocol === 'http:') ? url.origin : undefined;
 }
 
+/**
+ * What to tell people when their --timeout is not the app's: it bounds only the checker's own
+ * probes, while the app's requests are judged by the app's limits whatever it is.
+ */
+export function timeoutNote(
+  timeoutMs: number | undefined,
+  appLimits: RequestLimits = requestLimits,
+): string | undefined {
+  if (timeoutMs === undefined || timeoutMs === appLimits.silenceMs) return undefined;
+  const seconds = (ms: number) => `${ms / 1000} s`;
+  return (
+    `Note: --timeout ${seconds(timeoutMs)} is not the app's ${seconds(appLimits.silenceMs)}. It bounds only the ` +
+    `checker's own probes (pictures, players, CORS); the app's requests are judged by the app's limits, ` +
+    `as the app gives up: after ${seconds(appLimits.silenceMs)} without a byte, or ${seconds(appLimits.totalMs)} in all.`
+  );
+}
+
 export function exitCodeFor(report: Report): 0 | 1 {
   return report.faults > 0 ? 1 : 0;
 }
@@ -226,7 +248,7 @@ export async function checkContent(options: CheckOptions): Promise<Report> {
   const serverBase = required(originOf(options.origin), options.origin);
   const webOrigin = options.webOrigin ?? defaultWebOrigin;
   const appOrigins = [...shellOrigins, required(originOf(webOrigin), webOrigin)];
-  const network = new Network(options.timeoutMs ?? defaultTimeoutMs);
+  const network = new Network(options.timeoutMs ?? defaultTimeoutMs, options.appLimits ?? requestLimits);
   const budgetMs = options.budgetMs ?? defaultBudgetMs;
   // Stopping aborts every open request, so the run below ends at once and is then thrown away.
   const budget = setTimeout(() => network.stop(budgetMs), budgetMs);
