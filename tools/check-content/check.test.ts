@@ -379,6 +379,81 @@ describe("judging the app's requests by the app's own time limits", () => {
   });
 });
 
+describe('addresses whose text is not the address the app uses', () => {
+  /** A text the app either refuses or cleans up: a fault or a warning, but always named. */
+  const eitherCode = expect.stringMatching(/^address-(refused|rewritten)$/);
+  const cases: {
+    name: string;
+    /** Given the content and the server's origin. */
+    edit: (content: Content, origin: string) => void;
+    finds: Pick<Finding, 'request' | 'item' | 'field'> & { message: RegExp };
+    code?: 'address-rewritten';
+  }[] = [
+    {
+      name: 'a player that starts with a NUL and climbs out of its folder',
+      edit: (c, origin) => void (c.videolist[0]!['url'] = `\u0000${origin}/../../../../../../zorvan/evil.html`),
+      finds: { request: 'urlvideolist/', item: 0, field: 'url', message: /starts with U\+0000/ },
+    },
+    {
+      name: 'a logo with a space before it',
+      edit: (c) => void (c.projects[1]!['imageLogo'] = ` ${String(c.projects[1]!['imageLogo'])}`),
+      finds: { request: 'project/0/5', item: 1, field: 'imageLogo', message: /starts with U\+0020/ },
+    },
+    {
+      name: 'a home link with a line break at its end',
+      edit: (c) => void (c.urlinit['chatzorvan'] = `${String(c.urlinit['chatzorvan'])}\n`),
+      finds: { request: 'urlinit/', field: 'chatzorvan', message: /ends with U\+000A/ },
+    },
+    {
+      name: 'a tutorial player with a tab inside',
+      edit: (c) =>
+        void (c.tutoriallist[1]!['url'] = String(c.tutoriallist[1]!['url']).replace('/zorvan/', '/zor\tvan/')),
+      finds: { request: 'urltutoriallist/', item: 1, field: 'url', message: /holds a tab or line break/ },
+    },
+    {
+      name: 'a portrait with its scheme in capitals',
+      edit: (c) => void (c.projects[6]!['imageAutor'] = String(c.projects[6]!['imageAutor']).replace('http:', 'HTTP:')),
+      finds: { request: 'project/5/4', item: 1, field: 'imageAutor', message: /scheme and host in small letters/ },
+      code: 'address-rewritten',
+    },
+    {
+      name: 'a home link with .. steps',
+      edit: (c) => void (c.urlinit['redyoutube'] = 'https://video.example/zorvan/../../canal'),
+      finds: {
+        request: 'urlinit/',
+        field: 'redyoutube',
+        message: /"https:\/\/video\.example\/canal".*folds its \. and \.\. steps/,
+      },
+      code: 'address-rewritten',
+    },
+    {
+      name: 'a player written with backslashes',
+      edit: (c, origin) => void (c.dpracticelist[0]!['url'] = `${origin}\\zorvan\\players\\p0.html`),
+      finds: { request: 'urldpracticelist/', item: 0, field: 'url', message: /reads \\ as \// },
+      code: 'address-rewritten',
+    },
+    {
+      name: 'a logo with a space inside',
+      edit: (c) => void (c.projects[10]!['imageLogo'] = `${String(c.projects[10]!['imageLogo'])}?v=1 2`),
+      finds: { request: 'project/9/4', item: 1, field: 'imageLogo', message: /escapes its spaces/ },
+      code: 'address-rewritten',
+    },
+  ];
+
+  it.each(cases)('names $name, with the record and the reason', async ({ edit, finds, code }) => {
+    const report = await checkFake({
+      edit: (content) => edit(content, new URL(String(content.videolist[0]!['url'])).origin),
+    });
+    const { message, ...at } = finds;
+    const named = report.findings.filter(
+      (finding) => finding.request === at.request && finding.item === at.item && finding.field === at.field,
+    );
+    expect(named).toEqual([
+      expect.objectContaining({ code: code ?? eitherCode, message: expect.stringMatching(message) }),
+    ]);
+  });
+});
+
 describe('redirects', () => {
   let elsewhere: Server;
   let elsewhereOrigin: string;

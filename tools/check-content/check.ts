@@ -52,6 +52,7 @@ export type FindingCode =
   | 'code-duplicate'
   | 'code-unreachable'
   | 'address-refused'
+  | 'address-rewritten'
   | 'address-not-answering'
   | 'address-wrong-type'
   | 'frame-refused'
@@ -548,10 +549,10 @@ function checkPages(run: AppRun, findings: Findings, uses: AddressUse[]): void {
       }
       let codeRead = true;
       for (const field of projectKeys) {
-        const refused = (field === 'imageLogo' && !view.logo) || (field === 'imageAutor' && !view.author);
-        const problem = fieldProblem(record, field, refused);
-        if (problem) findings.fault(problem.code, request, problem.message, { item, field });
-        if (problem && field === 'projectCode') codeRead = false;
+        const used = field === 'imageLogo' ? view.logo : field === 'imageAutor' ? view.author : notAnAddress;
+        const problem = fieldProblem(record, field, used);
+        if (problem) findings.add(problem.severity, problem.code, request, problem.message, { item, field });
+        if (problem?.severity === 'fault' && field === 'projectCode') codeRead = false;
       }
       const code = view.code;
       if (code !== undefined && codeRead) {
@@ -587,8 +588,8 @@ function checkHome(run: AppRun, pathOf: (exchange: Exchange) => string, findings
   // A reply the page did not read is reported once, as a whole, with the request.
   if (!exchange || !reading || reading.problems.length > 0 || !isRecord(reading.result)) return;
   for (const field of homeLinkKeys) {
-    const problem = fieldProblem(reading.result, field, page[field] === undefined);
-    if (problem) findings.fault(problem.code, pathOf(exchange), problem.message, { field });
+    const problem = fieldProblem(reading.result, field, page[field]);
+    if (problem) findings.add(problem.severity, problem.code, pathOf(exchange), problem.message, { field });
   }
 }
 
@@ -608,11 +609,12 @@ function checkLists(run: AppRun, pathOf: (exchange: Exchange) => string, finding
         });
         return;
       }
-      for (const field of itemKeys) {
-        const problem = fieldProblem(raw, field, field === 'url' && entry?.tag === '');
-        if (problem) findings.fault(problem.code, request, problem.message, { item, field });
-      }
       const address = entry?.tag ? webAddress(entry.vid_link) : undefined;
+      for (const field of itemKeys) {
+        const used = field === 'url' && entry !== undefined ? address : notAnAddress;
+        const problem = fieldProblem(raw, field, used);
+        if (problem) findings.add(problem.severity, problem.code, request, problem.message, { item, field });
+      }
       if (address && probed++ < playersProbedPerList)
         uses.push({ address, kind: 'player', request, item, field: 'url' });
     });
@@ -715,21 +717,66 @@ function readEnvelope(exchange: Exchange, expects: 'list' | 'object'): Reading |
   return { problems, result };
 }
 
-/** What is wrong with one text a screen reads; `refused` says the app's address rule dropped it. */
-function fieldProblem(record: Record<string, unknown>, field: ContentKey, refused: boolean): Problem | undefined {
+/** Passed for a field that holds no address. */
+const notAnAddress = Symbol('not an address');
+
+/**
+ * What is wrong with one text a screen reads. For an address, `used` is the address the app
+ * loads from it (undefined when the app's address rule refuses it): anything but the very text
+ * is reported, since the server then names one address and the app goes to another.
+ */
+function fieldProblem(
+  record: Record<string, unknown>,
+  field: ContentKey,
+  used: string | undefined | typeof notAnAddress,
+): (Problem & { readonly severity: Severity }) | undefined {
+  const fault = (code: FindingCode, message: string) => ({ severity: 'fault' as const, code, message });
   const effect = effectOf[field];
   const value = record[field];
-  if (!(field in record)) return { code: 'key-missing', message: `no "${field}": ${effect}` };
+  if (!(field in record)) return fault('key-missing', `no "${field}": ${effect}`);
   if (typeof value !== 'string')
-    return { code: 'key-not-string', message: `"${field}" is ${kindOf(value)}, not a text: ${effect}` };
-  if (value.trim() === '') return { code: 'text-empty', message: `"${field}" is empty: ${effect}` };
-  if (refused) {
-    return {
-      code: 'address-refused',
-      message: `"${field}" ${JSON.stringify(shorten(value))} is not an address the app uses: ${effect}`,
-    };
+    return fault('key-not-string', `"${field}" is ${kindOf(value)}, not a text: ${effect}`);
+  if (value.trim() === '') return fault('text-empty', `"${field}" is empty: ${effect}`);
+  if (used === notAnAddress || used === value) return undefined;
+  const text = `"${field}" ${JSON.stringify(shorten(value))}`;
+  const why = addressDifference(value, used);
+  if (used === undefined) {
+    return fault('address-refused', `${text} is not an address the app uses${why ? ` (${why})` : ''}: ${effect}`);
   }
-  return undefined;
+  return {
+    severity: 'warning',
+    code: 'address-rewritten',
+    message: `${text} is not exactly the address the app uses, ${JSON.stringify(shorten(used))}${why ? ` (${why})` : ''}: write that address instead`,
+  };
+}
+
+// What the address parser drops without a word: C0 controls and spaces at either end.
+// eslint-disable-next-line no-control-regex
+const parserTrims = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+
+/** Why an address's text is not the address the app uses from it, as far as can be told. */
+function addressDifference(text: string, used: string | undefined): string | undefined {
+  const reasons: string[] = [];
+  const codePoint = (char: string) => `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+  const inner = text.replace(parserTrims, '');
+  if (inner !== text) {
+    const at = text.startsWith(inner) ? text.length - 1 : 0;
+    const where = at === 0 ? 'starts' : 'ends';
+    reasons.push(`it ${where} with ${codePoint(text[at]!)}, which the address parser drops`);
+  }
+  if (/[\t\n\r]/.test(inner)) reasons.push('it holds a tab or line break, which the address parser drops');
+  if (!URL.canParse(text)) return [...reasons, 'it is not a whole address with a scheme'].join('; ');
+  const { protocol } = new URL(text);
+  if (used === undefined) {
+    if (!['http:', 'https:', 'data:'].includes(protocol)) reasons.push(`the app loads no ${protocol} address`);
+    return reasons.length > 0 ? reasons.join('; ') : undefined;
+  }
+  const [, schemeAndHost = '', rest = ''] = /^([a-z][a-z0-9+.-]*:[/\\]*[^/\\?#]*)(.*)$/is.exec(inner) ?? [];
+  if (/[A-Z]/.test(schemeAndHost)) reasons.push('the parser writes its scheme and host in small letters');
+  if (inner.includes('\\')) reasons.push('the parser reads \\ as /');
+  if (/[/\\]\.{1,2}(?:[/\\?#]|$)/.test(rest)) reasons.push('the parser folds its . and .. steps');
+  if (/[^\u0021-\u007e]/.test(inner)) reasons.push('the parser escapes its spaces and other characters');
+  return reasons.length > 0 ? reasons.join('; ') : undefined;
 }
 
 interface AddressCheck extends Omit<AddressReport, 'answers' | 'problem' | 'usedBy'> {
