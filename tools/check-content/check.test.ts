@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningServer } from '../../server/demo-server';
 import { closeServer, listen } from '../../server/http-utils';
 import { apiPath, fixedPaths, requestPaths, shownCharacters, startupPages } from '../../src/app/content-protocol';
-import { checkContent, exitCodeFor, type Finding, type Report } from './check';
+import { checkContent, exitCodeFor, readableDescriptionChars, type Finding, type Report } from './check';
 import { envelope, startFakeServer, type Content, type Faults } from './fake-server';
 import type { RequestLimits } from '../../src/platform/request-limits';
 import { BudgetExceeded } from './http-probe';
@@ -52,8 +52,16 @@ describe('against the demo server', () => {
   });
   afterAll(() => server.close());
 
-  it('finds no fault, only that the server holds more characters than the app shows', () => {
-    expect(report.findings).toEqual([expect.objectContaining({ severity: 'warning', code: 'more-than-shown' })]);
+  it('finds no fault, only that the server holds more characters than the app shows, and which', () => {
+    expect(report.findings).toEqual([
+      expect.objectContaining({ severity: 'warning', code: 'more-than-shown' }),
+      ...[0, 1].map((item) =>
+        expect.objectContaining({ severity: 'warning', code: 'character-not-shown', request: 'project/13/100', item }),
+      ),
+    ]);
+    expect(report.findings[1]!.message).toBe(
+      '"Braille Fácil", code "14", character 14, never appears: the app shows only the first 13',
+    );
     expect(exitCodeFor(report)).toBe(0);
   });
 
@@ -533,24 +541,48 @@ describe('redirects', () => {
 });
 
 describe('against servers the app copes with', () => {
+  /** The demo content has fifteen characters: one warning for them all, then one for each never shown. */
+  const pastThirteen = ['more-than-shown', 'character-not-shown', 'character-not-shown'];
+  const describedIn = (length: number) => (c: Content) =>
+    void (c.projects[2]!['projectDescription'] = 'Un texto largo '.repeat(40).slice(0, length));
   const cases: { name: string; faults: Faults; warnings: string[] }[] = [
     { name: 'exactly the thirteen characters', faults: { edit: (c) => void c.projects.splice(13) }, warnings: [] },
-    { name: 'CORS echoing the origin', faults: { allowOrigin: 'echo' }, warnings: ['more-than-shown'] },
-    { name: 'HEAD refused, GET served', faults: { refuseHead: true }, warnings: ['more-than-shown'] },
+    {
+      name: 'twenty characters',
+      faults: {
+        edit: (c) =>
+          void c.projects.push(
+            ...Array.from({ length: 5 }, (_, i) => ({ ...c.projects[0]!, projectCode: `extra-${i}` })),
+          ),
+      },
+      warnings: ['more-than-shown', ...Array<string>(7).fill('character-not-shown')],
+    },
+    {
+      name: `a description of ${readableDescriptionChars} characters`,
+      faults: { edit: describedIn(readableDescriptionChars) },
+      warnings: pastThirteen,
+    },
+    {
+      name: `a description of ${readableDescriptionChars + 1} characters, too long for its slide`,
+      faults: { edit: describedIn(readableDescriptionChars + 1) },
+      warnings: ['description-too-long', ...pastThirteen],
+    },
+    { name: 'CORS echoing the origin', faults: { allowOrigin: 'echo' }, warnings: pastThirteen },
+    { name: 'HEAD refused, GET served', faults: { refuseHead: true }, warnings: pastThirteen },
     {
       name: 'an inline logo',
       faults: { edit: (c) => void (c.projects[0]!['imageLogo'] = 'data:image/svg+xml,<svg/>') },
-      warnings: ['more-than-shown'],
+      warnings: pastThirteen,
     },
     {
       name: 'response: false on a character page the app reads anyway',
       faults: { replies: { 'project/5/4': (c) => envelope(c.projects.slice(5, 9), false) } },
-      warnings: ['response-not-true', 'more-than-shown'],
+      warnings: ['response-not-true', ...pastThirteen],
     },
     {
       name: 'a carousel reply that is not JSON, since the app does not read it',
       faults: { replies: { 'project/0/13': () => ({ body: 'ok' }) } },
-      warnings: ['not-json', 'more-than-shown'],
+      warnings: ['not-json', ...pastThirteen],
     },
   ];
 

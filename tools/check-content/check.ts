@@ -17,7 +17,7 @@ import {
   type UrlInitKey,
 } from '../../src/app/content-protocol';
 import { composeApp } from '../../src/app/compose-app';
-import type { CharacterCard } from '../../src/app/project-record';
+import { viewOfProject, type CharacterCard } from '../../src/app/project-record';
 import { resolvePath } from '../../src/app/routes-table';
 import { buildScreen } from '../../src/app/screen-factory';
 import type { ProjectPage } from '../../src/app/project/project.page';
@@ -44,6 +44,8 @@ export type FindingCode =
   | 'page-long'
   | 'too-few-characters'
   | 'more-than-shown'
+  | 'character-not-shown'
+  | 'description-too-long'
   | 'list-empty'
   | 'record-not-object'
   | 'key-missing'
@@ -188,6 +190,12 @@ export const defaultWebOrigin = 'https://zorvan.example';
 export const shellOrigins = ['https://localhost', 'capacitor://localhost'] as const;
 
 const beyondShown = { start: shownCharacters, end: 100 };
+
+/**
+ * The longest description the carousel's slide shows whole on a 360x780 phone, the common
+ * small one: past it the rest hides below the slide's fold while the carousel turns by itself.
+ */
+export const readableDescriptionChars = 500;
 
 const homeLinkKeys: readonly HomeLink[] = urlInitKeys;
 const itemKeys = urlItemKeys;
@@ -355,17 +363,29 @@ async function checkWithin(
   });
 
   if (run.beyond) {
+    const beyondPath = pathOf(run.beyond);
     const reading = readEnvelope(run.beyond, 'list');
-    requests.push(requestReport(run.beyond, pathOf(run.beyond), null, [], reading));
-    const more = Array.isArray(reading?.result) ? reading.result.length : 0;
+    requests.push(requestReport(run.beyond, beyondPath, null, [], reading));
+    const unseen: readonly unknown[] = Array.isArray(reading?.result) ? reading.result : [];
+    const more = unseen.length;
     if (more > 0) {
       const total = more >= beyondShown.end ? `at least ${shownCharacters + more}` : String(shownCharacters + more);
       content.warn(
         'more-than-shown',
-        pathOf(run.beyond),
+        beyondPath,
         `the server holds ${total} characters; the app shows only the first ${shownCharacters}`,
       );
     }
+    unseen.forEach((record, item) => {
+      const { name, code } = viewOfProject(record, serverBase);
+      const character = `${JSON.stringify(shorten(name))}${code === undefined ? '' : `, code ${JSON.stringify(shorten(code))}`}`;
+      content.warn(
+        'character-not-shown',
+        beyondPath,
+        `${character}, character ${shownCharacters + item + 1}, never appears: the app shows only the first ${shownCharacters}`,
+        { item },
+      );
+    });
   }
 
   const answers = new Findings();
@@ -553,6 +573,12 @@ function checkPages(run: AppRun, findings: Findings, uses: AddressUse[]): void {
         const problem = fieldProblem(record, field, used);
         if (problem) findings.add(problem.severity, problem.code, request, problem.message, { item, field });
         if (problem?.severity === 'fault' && field === 'projectCode') codeRead = false;
+      }
+      const description = record['projectDescription'];
+      const length = typeof description === 'string' ? [...description.trim()].length : 0;
+      if (length > readableDescriptionChars) {
+        const message = `the description has ${length} characters; a 360x780 phone shows about ${readableDescriptionChars} in the slide, the rest only by scrolling inside it before the carousel turns`;
+        findings.warn('description-too-long', request, message, { item, field: 'projectDescription' });
       }
       const code = view.code;
       if (code !== undefined && codeRead) {
