@@ -7,7 +7,7 @@ import {
   type Project,
 } from '../src/app/content/content-protocol';
 import { overlayLimitMs } from '../src/app/content/loading';
-import { requestTimeoutMs } from '../src/platform/timed-get';
+import { requestLimits } from '../src/platform/request-limits';
 import { expect, test } from './fixtures';
 import { characterLogo, noOverlayUp, serverResult, shoot } from './helpers';
 
@@ -229,8 +229,8 @@ test.describe('a start-up page that never answers', () => {
       await page.route(`**${apiPath}${startupPages[2]}`, (route) => (++asked === 1 ? undefined : route.continue()));
       const askAgain = await open(page);
       await expect.poll(() => asked).toBe(1);
-      // Past the request's time limit, the page has failed; until then it is on its way.
-      await page.clock.runFor(requestTimeoutMs + 1_000);
+      // Silent past the request's limit, the page has failed; until then it is on its way.
+      await page.clock.runFor(requestLimits.silenceMs + 1_000);
       await askAgain();
       await expect(characterLogo(page, 5)).toBeAttached();
       expect(asked).toBe(2);

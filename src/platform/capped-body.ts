@@ -17,8 +17,13 @@ export class ReplyTooLarge extends Error {
 /**
  * The body as text, read a chunk at a time so that a huge or endless body never sits whole in
  * memory or holds the thread: past `limit` bytes the stream is cancelled and the read rejects.
+ * `onChunk` hears of every chunk as it comes, for a time limit that counts silence.
  */
-export async function readCappedText(response: Response, limit = largestReplyBytes): Promise<string> {
+export async function readCappedText(
+  response: Response,
+  limit = largestReplyBytes,
+  onChunk?: () => void,
+): Promise<string> {
   const declared = Number(response.headers.get('content-length') ?? Number.NaN);
   if (declared > limit) {
     await response.body?.cancel().catch(() => undefined);
@@ -32,6 +37,7 @@ export async function readCappedText(response: Response, limit = largestReplyByt
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    onChunk?.();
     size += value.byteLength;
     if (size > limit) {
       await reader.cancel().catch(() => undefined);

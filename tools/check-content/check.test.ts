@@ -10,8 +10,9 @@ import {
   shownCharacters,
   startupPages,
 } from '../../src/app/content/content-protocol';
-import { checkContent, exitCodeFor, type Finding, type Report } from './check';
+import { checkContent, exitCodeFor, readableDescriptionChars, type Finding, type Report } from './check';
 import { envelope, startFakeServer, type Content, type Faults } from './fake-server';
+import type { RequestLimits } from '../../src/platform/request-limits';
 import { BudgetExceeded } from './http-probe';
 
 const appRequests = [
@@ -38,10 +39,10 @@ const players = (content: Content, n: number) => {
   }));
 };
 
-async function checkFake(faults: Faults, timeoutMs?: number, budgetMs?: number): Promise<Report> {
+async function checkFake(faults: Faults, timeoutMs?: number, appLimits?: RequestLimits): Promise<Report> {
   const server = await startFakeServer(faults);
   try {
-    return await checkContent({ origin: server.origin, timeoutMs, budgetMs });
+    return await checkContent({ origin: server.origin, timeoutMs, appLimits });
   } finally {
     await server.close();
   }
@@ -57,8 +58,16 @@ describe('against the demo server', () => {
   });
   afterAll(() => server.close());
 
-  it('finds no fault, only that the server holds more characters than the app shows', () => {
-    expect(report.findings).toEqual([expect.objectContaining({ severity: 'warning', code: 'more-than-shown' })]);
+  it('finds no fault, only that the server holds more characters than the app shows, and which', () => {
+    expect(report.findings).toEqual([
+      expect.objectContaining({ severity: 'warning', code: 'more-than-shown' }),
+      ...[0, 1].map((item) =>
+        expect.objectContaining({ severity: 'warning', code: 'character-not-shown', request: 'project/13/100', item }),
+      ),
+    ]);
+    expect(report.findings[1]!.message).toBe(
+      '"Braille Fácil", code "14", character 14, never appears: the app shows only the first 13',
+    );
     expect(exitCodeFor(report)).toBe(0);
   });
 
@@ -96,6 +105,7 @@ describe('against a faulty server', () => {
     name: string;
     faults: Faults;
     timeoutMs?: number;
+    appLimits?: RequestLimits;
     finds: Partial<Finding>[];
     screens?: (report: Report) => void;
   }[] = [
@@ -278,7 +288,7 @@ describe('against a faulty server', () => {
     {
       name: 'a home reply whose body never ends',
       faults: { dripping: ['urlinit/'] },
-      timeoutMs: 400,
+      appLimits: { silenceMs: 400, totalMs: 2_000 },
       finds: [{ code: 'unreachable', request: 'urlinit/' }],
       screens: (report) => expect(report.screens.home.working).toBe(0),
     },
@@ -294,8 +304,8 @@ describe('against a faulty server', () => {
     },
   ];
 
-  it.each(cases)('finds $name', async ({ faults, timeoutMs, finds, screens }) => {
-    const report = await checkFake(faults, timeoutMs);
+  it.each(cases)('finds $name', async ({ faults, timeoutMs, appLimits, finds, screens }) => {
+    const report = await checkFake(faults, timeoutMs, appLimits);
     for (const finding of finds) {
       expect(report.findings).toContainEqual(expect.objectContaining({ severity: 'fault', ...finding }));
     }
@@ -342,6 +352,119 @@ describe('against a faulty server', () => {
     expect(faultCodes(report)).toEqual(new Set(['unreachable', 'too-few-characters']));
     expect(report.findings.filter((finding) => finding.code === 'unreachable')).toHaveLength(8);
     expect(exitCodeFor(report)).toBe(1);
+  });
+});
+
+describe("judging the app's requests by the app's own time limits", () => {
+  // The app's figures scaled down in the same proportions, so that each case takes a second or so.
+  const appLimits = { silenceMs: 600, totalMs: 3_000 };
+  const cases: { name: string; timeoutMs?: number; slow: NonNullable<Faults['slow']>[string]; shows: boolean }[] = [
+    {
+      name: 'starts later than --timeout but within the silence limit',
+      timeoutMs: 300,
+      slow: { headersMs: 450 },
+      shows: true,
+    },
+    {
+      name: 'is silent past the limit, under a longer --timeout',
+      timeoutMs: 3_000,
+      slow: { headersMs: 900 },
+      shows: false,
+    },
+    {
+      name: 'keeps coming for longer than the silence limit',
+      timeoutMs: 300,
+      slow: { headersMs: 0, chunks: 10, everyMs: 150 },
+      shows: true,
+    },
+    { name: 'drips past the total limit', slow: { headersMs: 0, chunks: 30, everyMs: 150 }, shows: false },
+  ];
+
+  it.each(cases)('a list that $name is shown as the app shows it', async ({ timeoutMs, slow, shows }) => {
+    const server = await startFakeServer({ slow: { 'urlvideolist/': slow } });
+    try {
+      const report = await checkContent({ origin: server.origin, timeoutMs, appLimits });
+      const lost = report.findings.filter((finding) => finding.request === 'urlvideolist/');
+      expect(lost).toEqual(shows ? [] : [expect.objectContaining({ severity: 'fault', code: 'unreachable' })]);
+      expect(report.screens.videoLists[0]).toMatchObject({ replyRead: shows });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('addresses whose text is not the address the app uses', () => {
+  /** A text the app either refuses or cleans up: a fault or a warning, but always named. */
+  const eitherCode = expect.stringMatching(/^address-(refused|rewritten)$/);
+  const cases: {
+    name: string;
+    /** Given the content and the server's origin. */
+    edit: (content: Content, origin: string) => void;
+    finds: Pick<Finding, 'request' | 'item' | 'field'> & { message: RegExp };
+    code?: 'address-rewritten';
+  }[] = [
+    {
+      name: 'a player that starts with a NUL and climbs out of its folder',
+      edit: (c, origin) => void (c.videolist[0]!['url'] = `\u0000${origin}/../../../../../../zorvan/evil.html`),
+      finds: { request: 'urlvideolist/', item: 0, field: 'url', message: /starts with U\+0000/ },
+    },
+    {
+      name: 'a logo with a space before it',
+      edit: (c) => void (c.projects[1]!['imageLogo'] = ` ${String(c.projects[1]!['imageLogo'])}`),
+      finds: { request: 'project/0/5', item: 1, field: 'imageLogo', message: /starts with U\+0020/ },
+    },
+    {
+      name: 'a home link with a line break at its end',
+      edit: (c) => void (c.urlinit['chatzorvan'] = `${String(c.urlinit['chatzorvan'])}\n`),
+      finds: { request: 'urlinit/', field: 'chatzorvan', message: /ends with U\+000A/ },
+    },
+    {
+      name: 'a tutorial player with a tab inside',
+      edit: (c) =>
+        void (c.tutoriallist[1]!['url'] = String(c.tutoriallist[1]!['url']).replace('/zorvan/', '/zor\tvan/')),
+      finds: { request: 'urltutoriallist/', item: 1, field: 'url', message: /holds a tab or line break/ },
+    },
+    {
+      name: 'a portrait with its scheme in capitals',
+      edit: (c) => void (c.projects[6]!['imageAutor'] = String(c.projects[6]!['imageAutor']).replace('http:', 'HTTP:')),
+      finds: { request: 'project/5/4', item: 1, field: 'imageAutor', message: /scheme and host in small letters/ },
+      code: 'address-rewritten',
+    },
+    {
+      name: 'a home link with .. steps',
+      edit: (c) => void (c.urlinit['redyoutube'] = 'https://video.example/zorvan/../../canal'),
+      finds: {
+        request: 'urlinit/',
+        field: 'redyoutube',
+        message: /"https:\/\/video\.example\/canal".*folds its \. and \.\. steps/,
+      },
+      code: 'address-rewritten',
+    },
+    {
+      name: 'a player written with backslashes',
+      edit: (c, origin) => void (c.dpracticelist[0]!['url'] = `${origin}\\zorvan\\players\\p0.html`),
+      finds: { request: 'urldpracticelist/', item: 0, field: 'url', message: /reads \\ as \// },
+      code: 'address-rewritten',
+    },
+    {
+      name: 'a logo with a space inside',
+      edit: (c) => void (c.projects[10]!['imageLogo'] = `${String(c.projects[10]!['imageLogo'])}?v=1 2`),
+      finds: { request: 'project/9/4', item: 1, field: 'imageLogo', message: /escapes its spaces/ },
+      code: 'address-rewritten',
+    },
+  ];
+
+  it.each(cases)('names $name, with the record and the reason', async ({ edit, finds, code }) => {
+    const report = await checkFake({
+      edit: (content) => edit(content, new URL(String(content.videolist[0]!['url'])).origin),
+    });
+    const { message, ...at } = finds;
+    const named = report.findings.filter(
+      (finding) => finding.request === at.request && finding.item === at.item && finding.field === at.field,
+    );
+    expect(named).toEqual([
+      expect.objectContaining({ code: code ?? eitherCode, message: expect.stringMatching(message) }),
+    ]);
   });
 });
 
@@ -424,24 +547,48 @@ describe('redirects', () => {
 });
 
 describe('against servers the app copes with', () => {
+  /** The demo content has fifteen characters: one warning for them all, then one for each never shown. */
+  const pastThirteen = ['more-than-shown', 'character-not-shown', 'character-not-shown'];
+  const describedIn = (length: number) => (c: Content) =>
+    void (c.projects[2]!['projectDescription'] = 'Un texto largo '.repeat(40).slice(0, length));
   const cases: { name: string; faults: Faults; warnings: string[] }[] = [
     { name: 'exactly the thirteen characters', faults: { edit: (c) => void c.projects.splice(13) }, warnings: [] },
-    { name: 'CORS echoing the origin', faults: { allowOrigin: 'echo' }, warnings: ['more-than-shown'] },
-    { name: 'HEAD refused, GET served', faults: { refuseHead: true }, warnings: ['more-than-shown'] },
+    {
+      name: 'twenty characters',
+      faults: {
+        edit: (c) =>
+          void c.projects.push(
+            ...Array.from({ length: 5 }, (_, i) => ({ ...c.projects[0]!, projectCode: `extra-${i}` })),
+          ),
+      },
+      warnings: ['more-than-shown', ...Array<string>(7).fill('character-not-shown')],
+    },
+    {
+      name: `a description of ${readableDescriptionChars} characters`,
+      faults: { edit: describedIn(readableDescriptionChars) },
+      warnings: pastThirteen,
+    },
+    {
+      name: `a description of ${readableDescriptionChars + 1} characters, too long for its slide`,
+      faults: { edit: describedIn(readableDescriptionChars + 1) },
+      warnings: ['description-too-long', ...pastThirteen],
+    },
+    { name: 'CORS echoing the origin', faults: { allowOrigin: 'echo' }, warnings: pastThirteen },
+    { name: 'HEAD refused, GET served', faults: { refuseHead: true }, warnings: pastThirteen },
     {
       name: 'an inline logo',
       faults: { edit: (c) => void (c.projects[0]!['imageLogo'] = 'data:image/svg+xml,<svg/>') },
-      warnings: ['more-than-shown'],
+      warnings: pastThirteen,
     },
     {
       name: 'response: false on a character page the app reads anyway',
       faults: { replies: { 'project/5/4': (c) => envelope(c.projects.slice(5, 9), false) } },
-      warnings: ['response-not-true', 'more-than-shown'],
+      warnings: ['response-not-true', ...pastThirteen],
     },
     {
       name: 'a carousel reply that is not JSON, since the app does not read it',
       faults: { replies: { 'project/0/13': () => ({ body: 'ok' }) } },
-      warnings: ['not-json', 'more-than-shown'],
+      warnings: ['not-json', ...pastThirteen],
     },
   ];
 

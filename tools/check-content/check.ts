@@ -17,7 +17,7 @@ import {
   type UrlInitKey,
 } from '../../src/app/content/content-protocol';
 import { composeApp } from '../../src/app/composition/compose-app';
-import type { CharacterCard } from '../../src/app/content/project-record';
+import { viewOfProject, type CharacterCard } from '../../src/app/content/project-record';
 import { resolvePath } from '../../src/app/navigation/routes-table';
 import { buildScreen } from '../../src/app/composition/screen-factory';
 import type { ProjectPage } from '../../src/app/project/project.page';
@@ -25,6 +25,7 @@ import type { HomeLink, Tab1Page } from '../../src/app/tab1/tab1.page';
 import type { VideoEntry, VideoListPage } from '../../src/app/video-list/video-list.page';
 import { videoListScreens, videoLists, type VideoListScreen } from '../../src/app/content/video-lists';
 import { MemoryLog, RecordingLinks, RecordingNavigator, UnseenOverlays } from '../../src/testing/fakes';
+import { requestLimits, type RequestLimits } from '../../src/platform/request-limits';
 import { contentSecurityPolicy } from '../../scripts/content-security';
 import { ask, isSuccess, limitTo, Network, RecordingHttp, type Answer, type Exchange } from './http-probe';
 
@@ -43,6 +44,8 @@ export type FindingCode =
   | 'page-long'
   | 'too-few-characters'
   | 'more-than-shown'
+  | 'character-not-shown'
+  | 'description-too-long'
   | 'list-empty'
   | 'record-not-object'
   | 'key-missing'
@@ -51,6 +54,7 @@ export type FindingCode =
   | 'code-duplicate'
   | 'code-unreachable'
   | 'address-refused'
+  | 'address-rewritten'
   | 'address-not-answering'
   | 'address-wrong-type'
   | 'frame-refused'
@@ -165,15 +169,19 @@ export interface CheckOptions {
   /** Scheme and host of the content server, as the app is built with it. */
   readonly origin: string;
   readonly webOrigin?: string;
-  /** For each request, redirects and body included. */
+  /** For each probe of the checker's own (pictures, players, CORS), from asking to the headers. */
   readonly timeoutMs?: number;
+  /** The app's own limits, which its requests are judged by; lowered only by tests. */
+  readonly appLimits?: RequestLimits;
   /** For the whole run; past it the check stops with BudgetExceeded. */
   readonly budgetMs?: number;
   readonly concurrency?: number;
 }
 
-export const defaultTimeoutMs = 8000;
-export const defaultBudgetMs = 120_000;
+/** A probe waits for its answer as long as the app waits for the first byte of a reply. */
+export const defaultTimeoutMs = requestLimits.silenceMs;
+/** Time for a server that never answers: each screen's request waits out the app's silence limit in turn. */
+export const defaultBudgetMs = 300_000;
 /** A list screen draws its first players at once; probing a thousand would take the run hours. */
 export const playersProbedPerList = 20;
 
@@ -182,6 +190,12 @@ export const defaultWebOrigin = 'https://zorvan.example';
 export const shellOrigins = ['https://localhost', 'capacitor://localhost'] as const;
 
 const beyondShown = { start: shownCharacters, end: 100 };
+
+/**
+ * The longest description the carousel's slide shows whole on a 360x780 phone, the common
+ * small one: past it the rest hides below the slide's fold while the carousel turns by itself.
+ */
+export const readableDescriptionChars = 500;
 
 const homeLinkKeys: readonly HomeLink[] = urlInitKeys;
 const itemKeys = urlItemKeys;
@@ -217,6 +231,23 @@ export function originOf(text: string): string | undefined {
   return bare && (url.protocol === 'https:' || url.protocol === 'http:') ? url.origin : undefined;
 }
 
+/**
+ * What to tell people when their --timeout is not the app's: it bounds only the checker's own
+ * probes, while the app's requests are judged by the app's limits whatever it is.
+ */
+export function timeoutNote(
+  timeoutMs: number | undefined,
+  appLimits: RequestLimits = requestLimits,
+): string | undefined {
+  if (timeoutMs === undefined || timeoutMs === appLimits.silenceMs) return undefined;
+  const seconds = (ms: number) => `${ms / 1000} s`;
+  return (
+    `Note: --timeout ${seconds(timeoutMs)} is not the app's ${seconds(appLimits.silenceMs)}. It bounds only the ` +
+    `checker's own probes (pictures, players, CORS); the app's requests are judged by the app's limits, ` +
+    `as the app gives up: after ${seconds(appLimits.silenceMs)} without a byte, or ${seconds(appLimits.totalMs)} in all.`
+  );
+}
+
 export function exitCodeFor(report: Report): 0 | 1 {
   return report.faults > 0 ? 1 : 0;
 }
@@ -226,7 +257,7 @@ export async function checkContent(options: CheckOptions): Promise<Report> {
   const serverBase = required(originOf(options.origin), options.origin);
   const webOrigin = options.webOrigin ?? defaultWebOrigin;
   const appOrigins = [...shellOrigins, required(originOf(webOrigin), webOrigin)];
-  const network = new Network(options.timeoutMs ?? defaultTimeoutMs);
+  const network = new Network(options.timeoutMs ?? defaultTimeoutMs, options.appLimits ?? requestLimits);
   const budgetMs = options.budgetMs ?? defaultBudgetMs;
   // Stopping aborts every open request, so the run below ends at once and is then thrown away.
   const budget = setTimeout(() => network.stop(budgetMs), budgetMs);
@@ -332,17 +363,29 @@ async function checkWithin(
   });
 
   if (run.beyond) {
+    const beyondPath = pathOf(run.beyond);
     const reading = readEnvelope(run.beyond, 'list');
-    requests.push(requestReport(run.beyond, pathOf(run.beyond), null, [], reading));
-    const more = Array.isArray(reading?.result) ? reading.result.length : 0;
+    requests.push(requestReport(run.beyond, beyondPath, null, [], reading));
+    const unseen: readonly unknown[] = Array.isArray(reading?.result) ? reading.result : [];
+    const more = unseen.length;
     if (more > 0) {
       const total = more >= beyondShown.end ? `at least ${shownCharacters + more}` : String(shownCharacters + more);
       content.warn(
         'more-than-shown',
-        pathOf(run.beyond),
+        beyondPath,
         `the server holds ${total} characters; the app shows only the first ${shownCharacters}`,
       );
     }
+    unseen.forEach((record, item) => {
+      const { name, code } = viewOfProject(record, serverBase);
+      const character = `${JSON.stringify(shorten(name))}${code === undefined ? '' : `, code ${JSON.stringify(shorten(code))}`}`;
+      content.warn(
+        'character-not-shown',
+        beyondPath,
+        `${character}, character ${shownCharacters + item + 1}, never appears: the app shows only the first ${shownCharacters}`,
+        { item },
+      );
+    });
   }
 
   const answers = new Findings();
@@ -526,10 +569,16 @@ function checkPages(run: AppRun, findings: Findings, uses: AddressUse[]): void {
       }
       let codeRead = true;
       for (const field of projectKeys) {
-        const refused = (field === 'imageLogo' && !view.logo) || (field === 'imageAutor' && !view.author);
-        const problem = fieldProblem(record, field, refused);
-        if (problem) findings.fault(problem.code, request, problem.message, { item, field });
-        if (problem && field === 'projectCode') codeRead = false;
+        const used = field === 'imageLogo' ? view.logo : field === 'imageAutor' ? view.author : notAnAddress;
+        const problem = fieldProblem(record, field, used);
+        if (problem) findings.add(problem.severity, problem.code, request, problem.message, { item, field });
+        if (problem?.severity === 'fault' && field === 'projectCode') codeRead = false;
+      }
+      const description = record['projectDescription'];
+      const length = typeof description === 'string' ? [...description.trim()].length : 0;
+      if (length > readableDescriptionChars) {
+        const message = `the description has ${length} characters; a 360x780 phone shows about ${readableDescriptionChars} in the slide, the rest only by scrolling inside it before the carousel turns`;
+        findings.warn('description-too-long', request, message, { item, field: 'projectDescription' });
       }
       const code = view.code;
       if (code !== undefined && codeRead) {
@@ -565,8 +614,8 @@ function checkHome(run: AppRun, pathOf: (exchange: Exchange) => string, findings
   // A reply the page did not read is reported once, as a whole, with the request.
   if (!exchange || !reading || reading.problems.length > 0 || !isRecord(reading.result)) return;
   for (const field of homeLinkKeys) {
-    const problem = fieldProblem(reading.result, field, page[field] === undefined);
-    if (problem) findings.fault(problem.code, pathOf(exchange), problem.message, { field });
+    const problem = fieldProblem(reading.result, field, page[field]);
+    if (problem) findings.add(problem.severity, problem.code, pathOf(exchange), problem.message, { field });
   }
 }
 
@@ -586,11 +635,12 @@ function checkLists(run: AppRun, pathOf: (exchange: Exchange) => string, finding
         });
         return;
       }
-      for (const field of itemKeys) {
-        const problem = fieldProblem(raw, field, field === 'url' && entry?.tag === '');
-        if (problem) findings.fault(problem.code, request, problem.message, { item, field });
-      }
       const address = entry?.tag ? webAddress(entry.vid_link) : undefined;
+      for (const field of itemKeys) {
+        const used = field === 'url' && entry !== undefined ? address : notAnAddress;
+        const problem = fieldProblem(raw, field, used);
+        if (problem) findings.add(problem.severity, problem.code, request, problem.message, { item, field });
+      }
       if (address && probed++ < playersProbedPerList)
         uses.push({ address, kind: 'player', request, item, field: 'url' });
     });
@@ -693,21 +743,66 @@ function readEnvelope(exchange: Exchange, expects: 'list' | 'object'): Reading |
   return { problems, result };
 }
 
-/** What is wrong with one text a screen reads; `refused` says the app's address rule dropped it. */
-function fieldProblem(record: Record<string, unknown>, field: ContentKey, refused: boolean): Problem | undefined {
+/** Passed for a field that holds no address. */
+const notAnAddress = Symbol('not an address');
+
+/**
+ * What is wrong with one text a screen reads. For an address, `used` is the address the app
+ * loads from it (undefined when the app's address rule refuses it): anything but the very text
+ * is reported, since the server then names one address and the app goes to another.
+ */
+function fieldProblem(
+  record: Record<string, unknown>,
+  field: ContentKey,
+  used: string | undefined | typeof notAnAddress,
+): (Problem & { readonly severity: Severity }) | undefined {
+  const fault = (code: FindingCode, message: string) => ({ severity: 'fault' as const, code, message });
   const effect = effectOf[field];
   const value = record[field];
-  if (!(field in record)) return { code: 'key-missing', message: `no "${field}": ${effect}` };
+  if (!(field in record)) return fault('key-missing', `no "${field}": ${effect}`);
   if (typeof value !== 'string')
-    return { code: 'key-not-string', message: `"${field}" is ${kindOf(value)}, not a text: ${effect}` };
-  if (value.trim() === '') return { code: 'text-empty', message: `"${field}" is empty: ${effect}` };
-  if (refused) {
-    return {
-      code: 'address-refused',
-      message: `"${field}" ${JSON.stringify(shorten(value))} is not an address the app uses: ${effect}`,
-    };
+    return fault('key-not-string', `"${field}" is ${kindOf(value)}, not a text: ${effect}`);
+  if (value.trim() === '') return fault('text-empty', `"${field}" is empty: ${effect}`);
+  if (used === notAnAddress || used === value) return undefined;
+  const text = `"${field}" ${JSON.stringify(shorten(value))}`;
+  const why = addressDifference(value, used);
+  if (used === undefined) {
+    return fault('address-refused', `${text} is not an address the app uses${why ? ` (${why})` : ''}: ${effect}`);
   }
-  return undefined;
+  return {
+    severity: 'warning',
+    code: 'address-rewritten',
+    message: `${text} is not exactly the address the app uses, ${JSON.stringify(shorten(used))}${why ? ` (${why})` : ''}: write that address instead`,
+  };
+}
+
+// What the address parser drops without a word: C0 controls and spaces at either end.
+// eslint-disable-next-line no-control-regex
+const parserTrims = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+
+/** Why an address's text is not the address the app uses from it, as far as can be told. */
+function addressDifference(text: string, used: string | undefined): string | undefined {
+  const reasons: string[] = [];
+  const codePoint = (char: string) => `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+  const inner = text.replace(parserTrims, '');
+  if (inner !== text) {
+    const at = text.startsWith(inner) ? text.length - 1 : 0;
+    const where = at === 0 ? 'starts' : 'ends';
+    reasons.push(`it ${where} with ${codePoint(text[at]!)}, which the address parser drops`);
+  }
+  if (/[\t\n\r]/.test(inner)) reasons.push('it holds a tab or line break, which the address parser drops');
+  if (!URL.canParse(text)) return [...reasons, 'it is not a whole address with a scheme'].join('; ');
+  const { protocol } = new URL(text);
+  if (used === undefined) {
+    if (!['http:', 'https:', 'data:'].includes(protocol)) reasons.push(`the app loads no ${protocol} address`);
+    return reasons.length > 0 ? reasons.join('; ') : undefined;
+  }
+  const [, schemeAndHost = '', rest = ''] = /^([a-z][a-z0-9+.-]*:[/\\]*[^/\\?#]*)(.*)$/is.exec(inner) ?? [];
+  if (/[A-Z]/.test(schemeAndHost)) reasons.push('the parser writes its scheme and host in small letters');
+  if (inner.includes('\\')) reasons.push('the parser reads \\ as /');
+  if (/[/\\]\.{1,2}(?:[/\\?#]|$)/.test(rest)) reasons.push('the parser folds its . and .. steps');
+  if (/[^\u0021-\u007e]/.test(inner)) reasons.push('the parser escapes its spaces and other characters');
+  return reasons.length > 0 ? reasons.join('; ') : undefined;
 }
 
 interface AddressCheck extends Omit<AddressReport, 'answers' | 'problem' | 'usedBy'> {

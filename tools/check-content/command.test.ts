@@ -73,6 +73,21 @@ describe('the command line', () => {
     expect(report.appOrigins).toEqual(['https://localhost', 'capacitor://localhost', 'https://app.example']);
   });
 
+  it.each([
+    { args: ['--timeout', '20'], note: true },
+    { args: ['--timeout', '4', '--json'], note: true },
+    { args: ['--timeout', '15'], note: false },
+    { args: ['--json'], note: false },
+  ])("says, beside the report, when --timeout is not the app's limit: $args", async ({ args, note }) => {
+    const { code, out, errors } = await run([demo.origin, ...args]);
+    expect(code).toBe(0);
+    const said = "is not the app's 15 s. It bounds only the checker's own probes";
+    const json = args.includes('--json');
+    expect(json ? errors : out).toContain(note ? said : '');
+    if (!note) expect(out + errors).not.toContain('Note:');
+    if (json) expect(JSON.parse(out)).toMatchObject({ faults: 0 });
+  });
+
   it('lines up the CORS columns with their headers', async () => {
     const { out } = await run([demo.origin]);
     const lines = out.split('\n');

@@ -1,6 +1,14 @@
 import { parseArgs } from 'node:util';
 import { visibleJson, visibleLines } from '../../src/platform/node/visible-text';
-import { checkContent, defaultBudgetMs, defaultTimeoutMs, defaultWebOrigin, exitCodeFor, originOf } from './check';
+import {
+  checkContent,
+  defaultBudgetMs,
+  defaultTimeoutMs,
+  defaultWebOrigin,
+  exitCodeFor,
+  originOf,
+  timeoutNote,
+} from './check';
 import { BudgetExceeded } from './http-probe';
 import { renderReport } from './render';
 
@@ -13,7 +21,8 @@ export const usage = [
   '  ORIGIN          the content server the app is built for, e.g. https://content.example',
   '  --json          print the report as JSON',
   `  --web-origin    the origin the web build is served from (default ${defaultWebOrigin})`,
-  `  --timeout       how long one request may take, body and redirects included (default ${defaultTimeoutMs / 1000})`,
+  `  --timeout       how long a probe of a picture, player or CORS may wait for its answer (default ${defaultTimeoutMs / 1000},`,
+  "                  the app's own silence limit); the app's requests are always judged by the app's limits",
   `  --budget        how long the whole check may take (default ${defaultBudgetMs / 1000})`,
   '',
   'Exit 0: every screen shows its content; 1: a screen would be empty or broken; 2: bad usage;',
@@ -70,12 +79,13 @@ export async function runCommand(
     }
     seconds[flag] = value;
   }
+  const timeoutMs = seconds.timeout === undefined ? undefined : seconds.timeout * 1000;
   let report;
   try {
     report = await checkContent({
       origin: positionals[0]!,
       webOrigin: values['web-origin'],
-      timeoutMs: seconds.timeout === undefined ? undefined : seconds.timeout * 1000,
+      timeoutMs,
       budgetMs: seconds.budget === undefined ? undefined : seconds.budget * 1000,
     });
   } catch (error) {
@@ -84,7 +94,12 @@ export async function runCommand(
     return 3;
   }
   // JSON keeps every value as received; only characters a terminal would act on are written as \u escapes.
-  print(values.json ? visibleJson(report, 2) : renderReport(report));
+  // The note goes beside the JSON, so that scripts read the report as before.
+  const note = timeoutNote(timeoutMs);
+  if (values.json) {
+    if (note) printError(note);
+    print(visibleJson(report, 2));
+  } else print(note ? `${note}\n\n${renderReport(report)}` : renderReport(report));
   return exitCodeFor(report);
 }
 
@@ -94,7 +109,7 @@ function budgetText(error: BudgetExceeded): string {
   return [
     `check-content: ${error.message} (--budget); nothing is reported.`,
     ...(error.open.length > 0 ? ['Still waiting for:', ...shown, ...more] : []),
-    'Give it more time with --budget SECONDS, or fewer seconds per request with --timeout SECONDS.',
+    'Give it more time with --budget SECONDS, or fewer seconds per probe of a picture, player or CORS with --timeout SECONDS.',
   ]
     .map((line) => visibleLines(line))
     .join('\n');

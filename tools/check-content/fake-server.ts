@@ -40,6 +40,10 @@ export interface Faults {
   readonly hanging?: readonly string[];
   /** API paths, such as "urlinit/", that send their headers and the start of a body, then nothing. */
   readonly dripping?: readonly string[];
+  /** API paths whose headers wait `headersMs`, then whose body comes in `chunks` parts, one every `everyMs`. */
+  readonly slow?: Readonly<
+    Record<string, { readonly headersMs: number; readonly chunks?: number; readonly everyMs?: number }>
+  >;
   /** The Location to answer 302 with for a request (path and query, API or site), or undefined to serve it. */
   readonly redirect?: (url: string) => string | undefined;
   /** Added to every picture and player reply. */
@@ -67,6 +71,26 @@ const siteDelayMs = 15;
 export const envelope = (result: unknown, response: unknown = true): FakeReply => ({
   body: replyBody(result, response),
 });
+
+async function sendSlowly(
+  res: ServerResponse,
+  status: number,
+  headers: Readonly<Record<string, string>>,
+  body: Buffer,
+  { headersMs, chunks = 1, everyMs = 0 }: NonNullable<Faults['slow']>[string],
+): Promise<void> {
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  await wait(headersMs);
+  if (res.destroyed) return;
+  res.writeHead(status, headers);
+  res.flushHeaders();
+  const size = Math.ceil(body.length / chunks);
+  for (let start = 0; start < body.length && !res.destroyed; start += size) {
+    await wait(everyMs);
+    res.write(body.subarray(start, start + size));
+  }
+  res.end();
+}
 
 export async function startFakeServer(faults: Faults = {}): Promise<FakeServer> {
   const server = createServer();
@@ -129,7 +153,9 @@ export async function startFakeServer(faults: Faults = {}): Promise<FakeServer> 
     if (path.startsWith(apiPath)) {
       const reply = apiReply(path.slice(apiPath.length));
       const headers = { 'Content-Type': 'application/json; charset=utf-8', ...reply.headers };
-      res.writeHead(reply.status ?? 200, headers).end(reply.body);
+      const slow = faults.slow?.[path.slice(apiPath.length)];
+      if (slow) void sendSlowly(res, reply.status ?? 200, headers, Buffer.from(reply.body), slow);
+      else res.writeHead(reply.status ?? 200, headers).end(reply.body);
       return;
     }
     void siteReply(req, res, path);

@@ -1,8 +1,10 @@
 // The checker's own way to the network: the app's HttpGet, but remembering every exchange,
-// and bare probes that only look at status and headers. Every request has its time-out, every
-// body a size cap, and the whole run one switch that stops whatever is still open.
+// and bare probes that only look at status and headers. Every request has its time limits,
+// every body a size cap, and the whole run one switch that stops whatever is still open.
 import { HttpGet, type HttpReply } from '../../src/app/ports';
 import { largestReplyBytes, readCappedText, ReplyTooLarge } from '../../src/platform/capped-body';
+import { requestLimits, type RequestLimits } from '../../src/platform/request-limits';
+import { RequestTimedOut, startClock, type RequestClock } from '../../src/platform/timed-get';
 
 /** The app counts a reply with a longer body as a failed request, so the checker reads no further. */
 export const maxBodyBytes = largestReplyBytes;
@@ -53,12 +55,23 @@ export class BudgetExceeded extends Error {
   }
 }
 
-/** Time-outs and the stop switch shared by every request of one run. */
+/** Time limits and the stop switch shared by every request of one run. */
 export class Network {
   private readonly open = new Set<{ readonly url: string; readonly controller: AbortController }>();
   private stoppedBy: BudgetExceeded | undefined;
 
-  constructor(readonly timeoutMs: number) {}
+  /**
+   * `appLimits` bound the requests the app makes, as the app bounds them; `probeMs` bounds each
+   * probe of the checker's own, from asking to its headers, redirects included.
+   */
+  constructor(
+    readonly probeMs: number,
+    readonly appLimits: RequestLimits = requestLimits,
+  ) {}
+
+  get probeLimits(): RequestLimits {
+    return { silenceMs: this.probeMs, totalMs: this.probeMs };
+  }
 
   get stopped(): BudgetExceeded | undefined {
     return this.stoppedBy;
@@ -81,21 +94,19 @@ export class Network {
   async send(
     url: string,
     method: 'HEAD' | 'GET',
+    limits: RequestLimits,
     headers: Record<string, string> = {},
-  ): Promise<{ response: Response; route: Route; signal: AbortSignal; done: () => void }> {
-    // A timer of its own: a timeout signal held only through AbortSignal.any can be collected
+  ): Promise<{ response: Response; route: Route; clock: RequestClock; done: () => void }> {
+    // Timers of its own: a timeout signal held only through AbortSignal.any can be collected
     // before it fires, and the request then waits for ever.
     const controller = new AbortController();
-    const { signal } = controller;
     if (this.stoppedBy) controller.abort(this.stoppedBy);
-    const timer = setTimeout(
-      () => controller.abort(new DOMException(`timed out after ${this.timeoutMs} ms`, 'TimeoutError')),
-      this.timeoutMs,
-    );
+    const clock = startClock(url, limits, (error) => controller.abort(error));
+    const { signal } = controller;
     const request = { url, controller };
     this.open.add(request);
     const done = () => {
-      clearTimeout(timer);
+      clock.stop();
       this.open.delete(request);
     };
     const redirects: string[] = [];
@@ -105,13 +116,16 @@ export class Network {
         const response = await fetch(current, { method, headers, signal, redirect: 'manual' });
         const location = response.headers.get('location');
         if (response.status < 300 || response.status > 399 || location === null) {
-          return { response, route: { redirects, offsite: null }, signal, done };
+          // As in the app, where the browser follows redirects under one wait, only the last
+          // answer counts as the first byte heard.
+          clock.heard();
+          return { response, route: { redirects, offsite: null }, clock, done };
         }
         await response.body?.cancel();
         if (!URL.canParse(location, current)) throw new Error(`redirected to a broken address: ${location}`);
         const next = new URL(location, current);
         if (next.origin !== new URL(current).origin) {
-          return { response, route: { redirects, offsite: next.href }, signal, done };
+          return { response, route: { redirects, offsite: next.href }, clock, done };
         }
         if (redirects.length === maxRedirects) throw new Error(`more than ${maxRedirects} redirects`);
         redirects.push(next.href);
@@ -125,7 +139,10 @@ export class Network {
 
   describe(error: unknown): string {
     if (error instanceof BudgetExceeded) return 'not finished: the time budget ran out';
-    if (error instanceof Error && error.name === 'TimeoutError') return `timed out after ${this.timeoutMs / 1000} s`;
+    if (error instanceof RequestTimedOut) {
+      const seconds = error.limitMs / 1000;
+      return error.limit === 'silenceMs' ? `no byte for ${seconds} s` : `not whole within ${seconds} s`;
+    }
     if (error instanceof Error) {
       const cause = error.cause as { code?: unknown; message?: unknown } | undefined;
       if (typeof cause?.code === 'string') return cause.code;
@@ -150,13 +167,13 @@ export class RecordingHttp extends HttpGet {
     const record = (body: string | null, error: string | null, tooLarge = false) =>
       this.exchanges.push({ url, status, body, ms: since(started), error, tooLarge, ...route });
     try {
-      const sent = await this.network.send(url, 'GET');
+      const sent = await this.network.send(url, 'GET', this.network.appLimits);
       route = sent.route;
       status = sent.response.status;
       try {
         // The app's policy refuses the redirect, so the app sees no reply at all.
         if (route.offsite !== null) throw new OffsiteRedirect(route.offsite);
-        const body = await readCapped(sent.response);
+        const body = await readCapped(sent.response, sent.clock);
         record(body, null);
         return { url, status, body };
       } finally {
@@ -177,9 +194,9 @@ export class RecordingHttp extends HttpGet {
 }
 
 /** The body as the app reads it; past the cap the rest is never fetched or inflated. */
-async function readCapped(response: Response): Promise<string> {
+async function readCapped(response: Response, clock: RequestClock): Promise<string> {
   try {
-    return await readCappedText(response, maxBodyBytes);
+    return await readCappedText(response, maxBodyBytes, clock.heard);
   } catch (error) {
     throw error instanceof ReplyTooLarge ? new TooLarge() : error;
   }
@@ -204,16 +221,21 @@ export async function ask(
 ): Promise<Answer> {
   const started = performance.now();
   try {
-    const { response, route, done } = await network.send(url, method, headers);
+    const { response, route, done } = await network.send(url, method, network.probeLimits, headers);
     done();
     // Players and pictures can be large: the headers say all that is checked.
     await response.body?.cancel();
     const answer = { method, status: response.status, headers: response.headers, ms: since(started) };
     return { ...answer, ...route, error: null, gaveUp: false };
   } catch (error) {
-    const gaveUp = error instanceof BudgetExceeded || (error instanceof Error && error.name === 'TimeoutError');
+    const timedOut = error instanceof RequestTimedOut;
+    const gaveUp = error instanceof BudgetExceeded || timedOut;
     const failed = { method, status: null, headers: null, ms: since(started), redirects: [], offsite: null };
-    return { ...failed, error: network.describe(error), gaveUp };
+    return {
+      ...failed,
+      error: timedOut ? `timed out after ${network.probeMs / 1000} s` : network.describe(error),
+      gaveUp,
+    };
   }
 }
 

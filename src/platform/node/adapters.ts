@@ -1,10 +1,15 @@
 // The platform as Node sees it: real HTTP and a phone that only says what it would do. The
 // log, overlays, navigator and outside links are the printing stand-ins of fakes.ts.
 import { HttpGet, PhoneBridge, type HttpReply } from '../../app/ports';
+import { requestLimits, type RequestLimits } from '../request-limits';
 import { timedGet } from '../timed-get';
 
 export class NodeHttp extends HttpGet {
   private inFlight = 0;
+
+  constructor(private readonly limits: RequestLimits = requestLimits) {
+    super();
+  }
 
   get busy(): boolean {
     return this.inFlight > 0;
@@ -13,7 +18,7 @@ export class NodeHttp extends HttpGet {
   override async get(url: string): Promise<HttpReply> {
     this.inFlight++;
     try {
-      return await timedGet(url);
+      return await timedGet(url, {}, this.limits);
     } finally {
       this.inFlight--;
     }
