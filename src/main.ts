@@ -14,7 +14,7 @@ import { IonicRouteStrategy } from '@ionic/angular';
 import { AppComponent } from './app/app.component';
 import { angularRoutes } from './app/app.routes';
 import { composeApp } from './app/composition/compose-app';
-import { loadContentAheadOf } from './app/content/content-ahead';
+import { loadContentAheadOf } from './app/composition/content-ahead';
 import {
   AppNavigator,
   AppSettings,

@@ -1,5 +1,5 @@
 import { readsContent, resolvePath, type ResolvedRoute } from '../navigation/routes-table';
-import type { ScreenDeps } from '../composition/screen-deps';
+import type { ScreenDeps } from './screen-deps';
 
 /**
  * Starts the content load for the screen at `path` before that screen is drawn, so that its
