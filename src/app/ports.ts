@@ -1,15 +1,6 @@
 // The app's only ways out to the platform. Each is an abstract class, so it is both the
 // contract the plain models speak and the injection token the views ask for.
-//
-// How the screens redraw. A model keeps its state in plain fields and changes them in its
-// methods: on a tap, after awaiting a port (a reply handler) or in a timer. There is no zone:
-// Angular checks the views after a tap in a template, a router navigation, or a view marking
-// itself for a check. Three rules follow:
-//  - a model that changes what its view draws anywhere but in a tap announces it
-//    (`ChangingModel` in changes.ts), and its view marks itself for a check on each;
-//  - an adapter need not settle its promises anywhere in particular;
-//  - code outside the templates (the carousel's Swiper, a bridge's callback) that changes what
-//    a view draws marks that view for a check.
+// How models and adapters must settle what a view draws, with no zone.js: docs/architecture.md.
 
 import type { BodyReading } from './content/content-protocol';
 
