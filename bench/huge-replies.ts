@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startAppHost } from '../server/app-host';
+import { demoPort } from '../server/demo-address';
 import { startDemoServer } from '../server/demo-server';
 import { apiPath, replyShapeLimits, requestPaths, startupPages } from '../src/app/content/content-protocol';
 import { largestReplyBytes } from '../src/platform/capped-body';
@@ -111,7 +112,7 @@ function watchLongTasks(): void {
   ).observe({ type: 'longtask', buffered: true });
 }
 
-const content = await startDemoServer({ port: Number(values['content-port'] ?? 8787) });
+const content = await startDemoServer({ port: Number(values['content-port'] ?? demoPort) });
 const app = await startAppHost({
   root: join(import.meta.dirname, '..', 'www'),
   port: Number(values['app-port'] ?? 4300),

@@ -7,6 +7,7 @@ import {
   loadingMessage,
   noOverlayUp,
   openSettled,
+  pageSizes,
   serverResult,
   shoot,
 } from './helpers';
@@ -26,7 +27,7 @@ test.describe('the characters screen', () => {
     const perSlide = await slides.evaluateAll((all) =>
       all.map((slide) => slide.querySelectorAll('button.logo').length),
     );
-    expect(perSlide).toEqual([5, 4, 4]);
+    expect(perSlide).toEqual(pageSizes);
     await expectPicturesLoaded(page, `app-tab2 ${ownSlides}`);
     await shoot(page, 'characters');
   });

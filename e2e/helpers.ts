@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { contentOrigin } from '../scripts/test-origins';
-import { apiRoot as apiRootOf } from '../src/app/content/content-protocol';
+import { apiRoot as apiRootOf, startupPages } from '../src/app/content/content-protocol';
 import { tabButtons } from '../src/app/tabs/tabs.page';
 
 export const apiRoot = apiRootOf(contentOrigin);
@@ -59,8 +59,11 @@ export async function expectPicturesLoaded(page: Page, scope: string): Promise<v
  * The logo of the character at `position` of the cached pages (5, 4 and 4 of them), found by
  * its slide's index: the carousel's loop moves slides around in the page.
  */
+/** How many characters each start-up page holds, slide by slide. */
+export const pageSizes = Object.values(startupPages).map((pages) => pages.end) as [number, number, number];
+
 export function characterLogo(page: Page, position: number) {
-  const sizes = [5, 4, 4];
+  const sizes = pageSizes;
   let slide = 0;
   let rest = position;
   while (rest >= sizes[slide]!) rest -= sizes[slide++]!;

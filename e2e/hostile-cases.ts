@@ -8,6 +8,7 @@ import {
   type UrlInitKey,
 } from '../src/app/content/content-protocol';
 import { largestReplyBytes } from '../src/platform/capped-body';
+import { pageSizes } from './helpers';
 import { textLimits } from '../src/app/content/project-record';
 import { videoPageSize } from '../src/app/video-list/video-list.page';
 
@@ -212,7 +213,7 @@ export const everyKindCases: readonly EveryKindCase[] = envelopeFaults(goodLinks
       ...byKind((kind) => videoFault(kind).reply),
     },
     hrefs: links.shows ? goodLinks : noHrefs,
-    perSlide: pages.shows ? [5, 4, 4] : [0, 0, 0],
+    perSlide: pages.shows ? pageSizes : [0, 0, 0],
     logos: pages.shows ? goodLogos : [],
     frames: byKind((kind) => (videoFault(kind).shows ? goodPlayers(kind) : [])),
     // Page 1 raises the start-up overlay only when it counts as a reply.
@@ -350,14 +351,14 @@ export const pagesCases: readonly PagesCase[] = [
   {
     name: 'page 3 first, then page 2 after 1 s, then page 1 after 2 s',
     replies: { page1: after(2000, goodReplies.page1), page2: after(1000, goodReplies.page2) },
-    perSlide: [5, 4, 4],
+    perSlide: pageSizes,
     logos: goodLogos,
     open: openSeven,
   },
   {
     name: 'page 1 arrives 7 s after page 3, when page 3’s timer has gone off',
     replies: { page1: after(7000, goodReplies.page1) },
-    perSlide: [5, 4, 4],
+    perSlide: pageSizes,
     logos: goodLogos,
   },
   {
@@ -375,7 +376,7 @@ export const pagesCases: readonly PagesCase[] = [
       {},
       record('5', { projectDescription: undefined, imageAutor: undefined }),
     ]),
-    perSlide: [5, 4, 4],
+    perSlide: pageSizes,
     logos: [logoOf('x'), logoOf('5'), ...laterLogos],
     open: { code: '5', name: 'Personaje 5', description: '', author: null },
   },
@@ -388,7 +389,7 @@ export const pagesCases: readonly PagesCase[] = [
       record('4', { projectName: null }),
       record('5'),
     ]),
-    perSlide: [5, 4, 4],
+    perSlide: pageSizes,
     logos: [logoOf('3'), logoOf('4'), logoOf('5'), ...laterLogos],
     open: { code: '4', name: '', description: 'La historia de 4.', author: authorOf('4') },
   },
@@ -401,7 +402,7 @@ export const pagesCases: readonly PagesCase[] = [
       true,
       record('5'),
     ]),
-    perSlide: [5, 4, 4],
+    perSlide: pageSizes,
     logos: [logoOf('2'), logoOf('5'), ...laterLogos],
     open: { code: '2', name: '', description: '', author: null },
   },
@@ -414,7 +415,7 @@ export const pagesCases: readonly PagesCase[] = [
       { records: [record('4')] },
       record('5', { projectName: { toString: 'Personaje 5' } }),
     ]),
-    perSlide: [5, 4, 4],
+    perSlide: pageSizes,
     logos: [logoOf('2'), logoOf('5'), ...laterLogos],
     open: { code: '2', name: 'Personaje 2', description: '', author: null },
   },
@@ -461,7 +462,7 @@ export const pagesCases: readonly PagesCase[] = [
     name: '1,000 projects on every page',
     replies: { page1: envelope(thousand(1)), page2: envelope(thousand(2)), page3: envelope(thousand(3)) },
     // Only as many as each page asked for are kept: 5, 4 and 4, every other one with a logo.
-    perSlide: [5, 4, 4],
+    perSlide: pageSizes,
     logos: Array.from({ length: 7 }, () => logoOf('many')),
     open: { code: '1-2', name: 'Personaje 1-2', description: 'La historia de 1-2.', author: authorOf('1-2') },
   },
@@ -492,7 +493,7 @@ export const pagesCases: readonly PagesCase[] = [
         page3: envelope([...refused.slice(7), record('g1'), record('g2'), record('g3')]),
       };
     })(),
-    perSlide: [5, 4, 4],
+    perSlide: pageSizes,
     logos: [inlineSvgPicture, markupAddress, logoOf('g1'), logoOf('g2'), logoOf('g3')],
     open: { code: 'svg', name: 'Personaje svg', description: 'La historia de svg.', author: inlineSvgPicture },
   },

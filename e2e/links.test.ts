@@ -9,7 +9,7 @@ import {
 import { overlayLimitMs } from '../src/app/content/loading';
 import { requestLimits } from '../src/platform/request-limits';
 import { expect, test } from './fixtures';
-import { characterLogo, noOverlayUp, serverResult, shoot } from './helpers';
+import { characterLogo, noOverlayUp, pageSizes, serverResult, shoot } from './helpers';
 
 // Links into the app, a way back from the games page, a start without network and a
 // history storm: every one of them must end on a screen that shows what it should.
@@ -183,7 +183,7 @@ test.describe('starting without network', () => {
               .querySelectorAll('button.logo').length,
         ),
       );
-    expect(logos).toEqual([5, 4, 4]);
+    expect(logos).toEqual(pageSizes);
     await noOverlayUp(page, 1_000);
   });
 

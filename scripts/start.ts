@@ -3,8 +3,9 @@
 import { createRequire } from 'node:module';
 import { startDemoServer } from '../server/demo-server';
 import { forwardStopSignals, startInBackground } from './run';
+import { demoPort } from '../server/demo-address';
 
-const contentPort = Number(process.env['CONTENT_PORT'] ?? 8787);
+const contentPort = Number(process.env['CONTENT_PORT'] ?? demoPort);
 const appPort = Number(process.env['APP_PORT'] ?? 4200);
 // The CLI itself, not `npx ng`: npm exec between us and it would swallow the signals.
 const ngCli = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');

@@ -1,6 +1,8 @@
 // Where the browser tests reach the demo content server and the app. Ports can be moved, so that two
 // checkouts can test side by side.
-export const contentPort = Number(process.env['E2E_CONTENT_PORT'] ?? 8787);
+import { demoPort } from '../server/demo-address';
+
+export const contentPort = Number(process.env['E2E_CONTENT_PORT'] ?? demoPort);
 export const appPort = Number(process.env['E2E_APP_PORT'] ?? 4300);
 export const contentOrigin = `http://127.0.0.1:${contentPort}`;
 export const appOrigin = `http://127.0.0.1:${appPort}`;
@@ -11,7 +13,7 @@ export const sharedLinkOrigin = 'https://zorvan.example';
 export function nginxPorts(env: NodeJS.ProcessEnv = process.env): { content: number; app: number } {
   const port = (name: string, fallback: number) => Number(env[name] ?? fallback);
   return {
-    content: port('E2E_NGINX_CONTENT_PORT', port('E2E_CONTENT_PORT', 8787) + 100),
+    content: port('E2E_NGINX_CONTENT_PORT', port('E2E_CONTENT_PORT', demoPort) + 100),
     app: port('E2E_NGINX_APP_PORT', port('E2E_APP_PORT', 4300) + 100),
   };
 }

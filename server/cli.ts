@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { startDemoServer } from './demo-server';
 import { closeOnSignals, parsePort } from './http-utils';
+import { demoPort } from './demo-address';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
     },
   });
   const server = await startDemoServer({
-    port: parsePort(values.port, 8787),
+    port: parsePort(values.port, demoPort),
     host: values.host,
     publicOrigin: values['public-origin'],
     contentDir: values.content,

@@ -21,6 +21,7 @@ import {
   weakEtag,
   writeReply,
 } from './http-utils';
+import { demoHost, demoPort } from './demo-address';
 
 export interface DemoServerOptions {
   host?: string;
@@ -57,8 +58,8 @@ function normalizeOrigin(value: string): string {
 
 /** Starts the demo content server; rejects before opening a port when the content is broken. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<RunningServer> {
-  const host = options.host ?? '127.0.0.1';
-  const port = options.port ?? 8787;
+  const host = options.host ?? demoHost;
+  const port = options.port ?? demoPort;
   const publicOrigin = options.publicOrigin === undefined ? undefined : normalizeOrigin(options.publicOrigin);
   const content = await loadContent(options.contentDir ?? DEFAULT_CONTENT_DIR);
 

@@ -8,6 +8,7 @@ import type { AppNavigator, AppSettings } from '../ports';
 import { viewsOfList, type CharacterCard } from '../content/project-record';
 import type { ScreenDeps } from '../composition/screen-deps';
 import { Changes, type ChangingModel } from '../changes';
+import { pictureTexts } from '../ui/picture/picture-texts';
 
 type ProjectButton = 'imgLogoPersonajesBoton' | 'imgBotonPersonajes';
 
@@ -33,7 +34,7 @@ export interface SideButton {
 export const sideButtons: readonly SideButton[] = [
   {
     key: 'imgLogoPersonajesBoton',
-    label: 'Zorvan, volver al inicio',
+    label: pictureTexts.homeLogo,
     place: 'logo-button',
     width: 56,
     height: 56,

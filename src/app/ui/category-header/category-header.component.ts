@@ -1,5 +1,6 @@
 import { Component, OnInit, TemplateRef, ViewChild, ViewContainerRef, inject, input } from '@angular/core';
 import type { CategoryScreen } from './category-screen';
+import { pictureTexts } from '../picture/picture-texts';
 import { ImageButtonComponent } from '../image-button/image-button.component';
 
 /**
@@ -17,7 +18,7 @@ import { ImageButtonComponent } from '../image-button/image-button.component';
       class="home-logo"
       [screen]="screen()"
       key="imgHome"
-      label="Zorvan, volver al inicio"
+      [label]="homeLogoText"
       [width]="300"
       [height]="100"
       (activate)="screen().goHome()"
@@ -27,6 +28,7 @@ import { ImageButtonComponent } from '../image-button/image-button.component';
   styleUrl: './category-header.component.scss',
 })
 export class CategoryHeaderComponent implements OnInit {
+  protected readonly homeLogoText = pictureTexts.homeLogo;
   readonly screen = input.required<CategoryScreen>();
   @ViewChild('parts', { static: true }) private readonly parts!: TemplateRef<unknown>;
   private readonly place = inject(ViewContainerRef);

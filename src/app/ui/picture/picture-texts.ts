@@ -1,8 +1,11 @@
-// Words drawn on the pictures; the same words are their alternative texts.
+// The words drawn on the pictures are their alternative texts too: read from the list the
+// pictures are rendered with, so the two never differ.
+import drawn from '../../../../pictures/alt-texts.json';
+
 export const pictureTexts = {
-  homeLogo: 'Zorvan, volver al inicio',
-  entities: 'Entidades colaboradoras: Fundación Destello, Taller Tuerca Libre, Red Enlace Joven e Instituto Cometa',
-  interes01: '¿Sabías que…? Una placa diminuta puede ser el cerebro de un robot.',
-  interes02: '¿Sabías que…? Las impresoras 3D fabrican objetos capa a capa.',
-  interes03: '¿Sabías que…? Con la luz del sol, un robot puede moverse sin pilas.',
+  homeLogo: drawn['logo-personajes-boton.png'],
+  entities: drawn['logos-entidades.png'],
+  interes01: drawn['interes01.png'],
+  interes02: drawn['interes02.png'],
+  interes03: drawn['interes03.png'],
 } as const;
