@@ -1,7 +1,7 @@
 import { apiRoot, readReply, requestPaths, startupPages, type Pages, type Reply } from './content/content-protocol';
 import type { LoaderTicket, LoadingStack } from './content/loading';
 import type { AppSettings, HttpGet, HttpReply, JsonReader, Log, NetworkStatus } from './ports';
-import { videoLists, type VideoListScreen } from './content/video-lists';
+import { videoLists } from './content/video-lists';
 
 /** How long the start-up overlay stays after the third page, so the first screen can settle. */
 export const hideLoaderDelayMs = 5000;
@@ -102,26 +102,21 @@ export class DataServiceService {
     return this.request(requestPaths.urlInit);
   }
 
-  /** The players of one video list. */
-  searchListInWeb(screen: VideoListScreen): Promise<HttpReply> {
-    return this.request(videoLists[screen].request);
-  }
-
   /** Reads a reply by the rule every loader follows (`readReply` in content-protocol.ts). */
   readReply(reply: HttpReply, checkEnvelope: boolean): Promise<Reply | undefined> {
     return readReply(reply, this.log, checkEnvelope, this.json);
   }
 
   searchVideoListInWeb(): Promise<HttpReply> {
-    return this.searchListInWeb('tab3');
+    return this.request(videoLists.tab3.request);
   }
 
   searchDPracticeListInWeb(): Promise<HttpReply> {
-    return this.searchListInWeb('dpractico');
+    return this.request(videoLists.dpractico.request);
   }
 
   searchTutorialListInWeb(): Promise<HttpReply> {
-    return this.searchListInWeb('tutorial');
+    return this.request(videoLists.tutorial.request);
   }
 
   getProjectsInWeb(): Promise<Reply | undefined> {

@@ -4,6 +4,8 @@
 export interface VideoListRow {
   /** Under the API root. */
   readonly request: string;
+  /** The data service's operation that sends the request. */
+  readonly operation: 'searchVideoListInWeb' | 'searchDPracticeListInWeb' | 'searchTutorialListInWeb';
   /** The list's name in a content server's files. */
   readonly contentName: string;
   /** What a report on the content calls the list. */
@@ -23,6 +25,7 @@ export const videoLists = {
   /** The episodes. */
   tab3: {
     request: 'urlvideolist/',
+    operation: 'searchVideoListInWeb',
     contentName: 'videolist',
     reportName: 'episodes',
     itemName: 'Episodio',
@@ -35,6 +38,7 @@ export const videoLists = {
   /** The practical data. */
   dpractico: {
     request: 'urldpracticelist/',
+    operation: 'searchDPracticeListInWeb',
     contentName: 'dpracticelist',
     reportName: 'practical data',
     itemName: 'Dato práctico',
@@ -47,6 +51,7 @@ export const videoLists = {
   /** The tutorials. */
   tutorial: {
     request: 'urltutoriallist/',
+    operation: 'searchTutorialListInWeb',
     contentName: 'tutoriallist',
     reportName: 'tutorials',
     itemName: 'Tutorial',

@@ -17,9 +17,27 @@ vi.mock('./player-fragment', async (importOriginal) => {
 });
 
 const members = [
-  { name: 'episodes', screen: 'tab3', path: 'urlvideolist/', bar: 'assets/imgs/logo-capitulos.png' },
-  { name: 'practical data', screen: 'dpractico', path: 'urldpracticelist/', bar: 'assets/imgs/bar-white.png' },
-  { name: 'tutorials', screen: 'tutorial', path: 'urltutoriallist/', bar: 'assets/imgs/bar-white.png' },
+  {
+    name: 'episodes',
+    screen: 'tab3',
+    path: 'urlvideolist/',
+    operation: 'searchVideoListInWeb',
+    bar: 'assets/imgs/logo-capitulos.png',
+  },
+  {
+    name: 'practical data',
+    screen: 'dpractico',
+    path: 'urldpracticelist/',
+    operation: 'searchDPracticeListInWeb',
+    bar: 'assets/imgs/bar-white.png',
+  },
+  {
+    name: 'tutorials',
+    screen: 'tutorial',
+    path: 'urltutoriallist/',
+    operation: 'searchTutorialListInWeb',
+    bar: 'assets/imgs/bar-white.png',
+  },
 ] as const;
 
 function open(screen: (typeof members)[number]['screen']) {
@@ -42,9 +60,13 @@ const b = 'https://player.example/b';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe.each(members)('the $name list', ({ screen, path, bar }) => {
-  it('asks for its own list and shows its own bar', () => {
-    const { http, page } = open(screen);
+describe.each(members)('the $name list', ({ screen, path, operation, bar }) => {
+  it('asks for its own list, through its own request operation, and shows its own bar', () => {
+    const { http, deps } = fakeApp();
+    const asked = vi.spyOn(deps.dataService(), operation);
+    const page = buildScreen(screen, deps);
+    void page.create();
+    expect(asked).toHaveBeenCalledOnce();
     expect(http.sent).toEqual([`https://c.example/ZorvanServer/public/${path}`]);
     expect(page.categoryBar).toBe(bar);
   });

@@ -108,7 +108,7 @@ export function buildVideoListPage(screen: VideoListScreen, deps: ScreenDeps): V
     {
       categoryBar,
       title,
-      request: (data) => data.searchListInWeb(screen),
+      request: (data) => data[videoLists[screen].operation](),
     },
     deps.settings,
   );
