@@ -5,14 +5,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { claimedPaths } from '../src/app/navigation/shared-links';
-import { checkAppOrigin } from '../server/server-base';
-
-export interface AppLinkSettings {
-  readonly host: string;
-  /** SHA-256 fingerprints of the Android signing certificates, as "AB:CD:...". */
-  readonly androidFingerprints: readonly string[];
-  readonly iosTeamId: string;
-}
+import type { AppLinkSettings } from './build-settings';
 
 export const shellFiles = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
@@ -26,30 +19,6 @@ export const siteFileNames = ['assetlinks.json', 'apple-app-site-association'] a
 
 /** Where Xcode finds the entitlements, from the project's folder. */
 const entitlementsSetting = 'App/App.entitlements';
-
-/** The settings from the environment, undefined without APP_ORIGIN; throws naming what is wrong. */
-export function appLinkSettings(env: NodeJS.ProcessEnv): AppLinkSettings | undefined {
-  const origin = checkAppOrigin(env['APP_ORIGIN']);
-  if (origin === undefined) return undefined;
-  const certs = env['ANDROID_CERT_SHA256'];
-  const team = env['IOS_TEAM_ID'];
-  if (!certs || !team) {
-    throw new Error(
-      'APP_ORIGIN needs ANDROID_CERT_SHA256 (the SHA-256 fingerprint of the Android signing certificate) and IOS_TEAM_ID (the Apple team id): a claim the site cannot prove opens nothing',
-    );
-  }
-  const androidFingerprints = certs.split(',').map((cert) => {
-    const hex = cert.trim().replaceAll(':', '').toUpperCase();
-    if (!/^[0-9A-F]{64}$/.test(hex)) {
-      throw new Error(
-        `ANDROID_CERT_SHA256 "${cert.trim()}" is not a SHA-256 fingerprint (64 hex digits, colons allowed)`,
-      );
-    }
-    return hex.match(/../g)!.join(':');
-  });
-  if (!/^[A-Z0-9]{10}$/.test(team)) throw new Error(`IOS_TEAM_ID "${team}" is not a team id (10 capitals or digits)`);
-  return { host: new URL(origin).host, androidFingerprints, iosTeamId: team };
-}
 
 const androidStart = '<!-- Shared links of APP_ORIGIN, written by npm run shells -->';
 const androidEnd = '<!-- End of shared links -->';

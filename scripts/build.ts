@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 import { withCompileHint } from './compile-hint';
 import { withContentSecurityPolicy } from './content-security';
 import { withDeferredStart } from './deferred-start';
-import { checkAppOrigin, checkServerBase } from '../server/server-base';
+import { checkAppOrigin, checkServerBase } from './build-settings';
 
 let serverBase: string;
 let appOrigin: string | undefined;

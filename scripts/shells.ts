@@ -4,7 +4,8 @@
 // The command line needs Node 22: `npm run cap` runs it on a pinned Node from the npm
 // registry, whatever Node runs this script, and keeps it out of the app's dependencies.
 import config from '../capacitor.config';
-import { appLinkSettings, writeAppLinks, type AppLinkSettings } from './app-links';
+import { writeAppLinks } from './app-links';
+import { appLinkSettings, type AppLinkSettings } from './build-settings';
 import { run } from './run';
 
 let links: AppLinkSettings | undefined;

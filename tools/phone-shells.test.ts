@@ -8,15 +8,8 @@ import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
 import { afterAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import config from '../capacitor.config';
-import {
-  appLinkSettings,
-  shellFiles,
-  siteFileNames,
-  withAndroidClaim,
-  withIosClaim,
-  writeAppLinks,
-  type AppLinkSettings,
-} from '../scripts/app-links';
+import { shellFiles, siteFileNames, withAndroidClaim, withIosClaim, writeAppLinks } from '../scripts/app-links';
+import { appLinkSettings, type AppLinkSettings } from '../scripts/build-settings';
 import { shellPictures } from '../scripts/shell-pictures';
 
 const read = (path: string) => readFileSync(path, 'utf8');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkAppOrigin, checkServerBase, isDomainName } from './server-base';
+import { checkAppOrigin, checkServerBase, isDomainName } from './build-settings';
 
 describe('the content server origin of a build', () => {
   it.each([

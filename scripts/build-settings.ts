@@ -1,5 +1,6 @@
-// The origins a build bakes in, checked first: the content server's (also for exported content)
-// and, when links into the app should open the phone app, the app's own web origin.
+// The build's settings and their checks, each done before anything is written: the content
+// server's origin (also for exported content), and, when links into the app should open the
+// phone app, the app's own web origin with the two signing settings that prove the claim.
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -69,4 +70,35 @@ function originOnly(name: string, value: string): URL {
     );
   }
   return url;
+}
+
+export interface AppLinkSettings {
+  readonly host: string;
+  /** SHA-256 fingerprints of the Android signing certificates, as "AB:CD:...". */
+  readonly androidFingerprints: readonly string[];
+  readonly iosTeamId: string;
+}
+
+/** The settings from the environment, undefined without APP_ORIGIN; throws naming what is wrong. */
+export function appLinkSettings(env: NodeJS.ProcessEnv): AppLinkSettings | undefined {
+  const origin = checkAppOrigin(env['APP_ORIGIN']);
+  if (origin === undefined) return undefined;
+  const certs = env['ANDROID_CERT_SHA256'];
+  const team = env['IOS_TEAM_ID'];
+  if (!certs || !team) {
+    throw new Error(
+      'APP_ORIGIN needs ANDROID_CERT_SHA256 (the SHA-256 fingerprint of the Android signing certificate) and IOS_TEAM_ID (the Apple team id): a claim the site cannot prove opens nothing',
+    );
+  }
+  const androidFingerprints = certs.split(',').map((cert) => {
+    const hex = cert.trim().replaceAll(':', '').toUpperCase();
+    if (!/^[0-9A-F]{64}$/.test(hex)) {
+      throw new Error(
+        `ANDROID_CERT_SHA256 "${cert.trim()}" is not a SHA-256 fingerprint (64 hex digits, colons allowed)`,
+      );
+    }
+    return hex.match(/../g)!.join(':');
+  });
+  if (!/^[A-Z0-9]{10}$/.test(team)) throw new Error(`IOS_TEAM_ID "${team}" is not a team id (10 capitals or digits)`);
+  return { host: new URL(origin).host, androidFingerprints, iosTeamId: team };
 }
