@@ -2,6 +2,7 @@ import { apiRoot, readReply, requestPaths, startupPages, type Pages, type Reply 
 import type { LoaderTicket, LoadingStack } from './content/loading';
 import type { AppSettings, HttpGet, HttpReply, JsonReader, Log, NetworkStatus } from './ports';
 import { videoLists } from './content/video-lists';
+import { Changes } from './changes';
 
 /** How long the start-up overlay stays after the third page, so the first screen can settle. */
 export const hideLoaderDelayMs = 5000;
@@ -42,7 +43,7 @@ export class DataServiceService {
     projectList2: 'loading',
     projectList3: 'loading',
   };
-  private readonly arrivalListeners = new Set<() => void>();
+  private readonly arrivals = new Changes();
 
   constructor(
     private readonly http: HttpGet,
@@ -80,8 +81,7 @@ export class DataServiceService {
 
   /** Calls `listener` each time a start-up page lands in the cache; returns the way to stop. */
   onPageArrived(listener: () => void): () => void {
-    this.arrivalListeners.add(listener);
-    return () => this.arrivalListeners.delete(listener);
+    return this.arrivals.listen(listener);
   }
 
   /**
@@ -160,7 +160,7 @@ export class DataServiceService {
     if (Array.isArray(envelope.result)) {
       this[list] = envelope.result.slice(0, pages.end);
       this.states[list] = 'arrived';
-      for (const listener of [...this.arrivalListeners]) listener();
+      this.arrivals.announce();
     } else {
       this.states[list] = 'failed';
     }
