@@ -3,7 +3,15 @@
 // runner, the content checker and the unit tests all build it here, each from its own ports.
 import { DataServiceService } from './data-service.service';
 import { LoadingStack } from './loading';
-import type { AppNavigator, AppSettings, HttpGet, LoadingOverlays, Log, NetworkStatus, OutsideLinks } from './ports';
+import {
+  NetworkStatus,
+  type AppNavigator,
+  type AppSettings,
+  type HttpGet,
+  type LoadingOverlays,
+  type Log,
+  type OutsideLinks,
+} from './ports';
 import type { ScreenDeps } from './screen-deps';
 
 export interface AppPorts {
@@ -13,7 +21,7 @@ export interface AppPorts {
   readonly navigator: AppNavigator;
   readonly links: OutsideLinks;
   readonly settings: AppSettings;
-  /** Without it, failed start-up pages are asked again only when a screen that shows them opens. */
+  /** Without it, a load that failed is asked again only when its screen shows again. */
   readonly network?: NetworkStatus;
 }
 
@@ -32,8 +40,20 @@ export interface ComposedApp {
   readonly deps: ScreenDeps;
 }
 
+/** A device that never tells of its network: everything counts as reachable. */
+class SilentNetwork extends NetworkStatus {
+  override onOnline(): () => void {
+    return () => undefined;
+  }
+
+  override reaches(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
 export function composeApp(ports: AppPorts, { startOnFirstUse = true }: ComposeOptions = {}): ComposedApp {
-  const { http, log, overlays, navigator, links, settings, network } = ports;
+  const { http, log, overlays, navigator, links, settings } = ports;
+  const network = ports.network ?? new SilentNetwork();
   const loaders = new LoadingStack(overlays, log);
   let service: DataServiceService | undefined;
   const dataService = (): DataServiceService => {
@@ -43,5 +63,5 @@ export function composeApp(ports: AppPorts, { startOnFirstUse = true }: ComposeO
     }
     return service;
   };
-  return { loaders, dataService, deps: { dataService, navigator, links, loaders, log, settings } };
+  return { loaders, dataService, deps: { dataService, navigator, links, loaders, log, settings, network } };
 }

@@ -2,7 +2,8 @@ import { fieldsOf, readReply, textOf, urlItemKeys } from '../content-protocol';
 import type { DataServiceService } from '../data-service.service';
 import { lazyMap } from '../lazy-list';
 import { CategoryScreen } from '../screen-logic/category-screen';
-import type { AppNavigator, AppSettings, HttpReply, Log } from '../ports';
+import type { AppNavigator, AppSettings, HttpReply, Log, NetworkStatus } from '../ports';
+import { RetriedLoad } from '../screen-logic/retried-load';
 import type { ScreenDeps } from '../screen-deps';
 import { Changes, type ChangingModel } from '../changes';
 import { videoLists, type VideoListScreen } from '../video-lists';
@@ -36,6 +37,9 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
   readonly categoryBar: string;
   readonly title: string;
   private readonly changes = new Changes();
+  /** A list that failed is asked again when the screen shows again or the network returns. */
+  private readonly list = new RetriedLoad(() => this.getVideoListInWeb());
+  private stopRetrying: (() => void) | undefined;
 
   constructor(
     private readonly dataService: DataServiceService,
@@ -43,6 +47,7 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
     private readonly log: Log,
     private readonly settings: VideoListSettings,
     private readonly appSettings: AppSettings,
+    private readonly network: NetworkStatus,
   ) {
     super(navigator);
     this.categoryBar = settings.categoryBar;
@@ -68,17 +73,28 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
   create(): Promise<void> {
     this.resetPictures();
     this.array_of_objects = [emptyEntry];
-    return this.getVideoListInWeb();
+    this.stopRetrying = this.list.retryOnOnline(this.network);
+    return this.list.run();
   }
 
-  async getVideoListInWeb(): Promise<void> {
+  /** On screen again: a list that failed is asked for once more. */
+  shown(): void {
+    void this.list.retry();
+  }
+
+  destroy(): void {
+    this.stopRetrying?.();
+  }
+
+  /** Resolves true once the list is in; a failed request, or a reply it cannot read, is false. */
+  async getVideoListInWeb(): Promise<boolean> {
     let envelope;
     try {
       envelope = readReply(await this.settings.request(this.dataService), this.log, true);
     } catch {
-      return;
+      return false;
     }
-    if (!envelope) return;
+    if (!envelope) return false;
     // A long reply is parsed in this task and its first players drawn in the next, so the two
     // never hold the page in one go.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -87,6 +103,7 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
     const items: readonly unknown[] = Array.isArray(envelope.result) ? envelope.result : [];
     this.array_of_objects = lazyMap(items, (item) => this.entryOf(item));
     this.changes.announce();
+    return true;
   }
 
   private entryOf(item: unknown): VideoEntry {
@@ -113,5 +130,6 @@ export function buildVideoListPage(screen: VideoListScreen, deps: ScreenDeps): V
       request: (data) => data.searchListInWeb(screen),
     },
     deps.settings,
+    deps.network,
   );
 }

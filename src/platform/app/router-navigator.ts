@@ -9,4 +9,8 @@ export class RouterNavigator extends AppNavigator {
   override navigate(path: string): void {
     void this.router.navigateByUrl(path);
   }
+
+  override replace(path: string): void {
+    void this.router.navigateByUrl(path, { replaceUrl: true });
+  }
 }
