@@ -304,6 +304,31 @@ const checks: Check[] = [
     },
   },
   {
+    name: 'the shown screen’s tab is marked, however it was entered',
+    async run(b) {
+      const marked = () =>
+        b.run(
+          () =>
+            [...document.querySelectorAll('ion-tab-button')]
+              .filter((button) => button.classList.contains('tab-selected'))
+              .map((button) => button.textContent?.trim()),
+          null,
+        );
+      // Opened at its address (a reload, a deep or a shared link): the buttons come in after
+      // the bar has chosen its tab.
+      for (const [label, path] of Object.entries(tabPaths)) {
+        await b.open(path);
+        await until(`tabs marked at ${path}`, marked, (seen) => seen.length === 1 && seen[0] === label);
+      }
+      await openScreen(b, '/tabs/tab1', 'app-tab1');
+      expect(await marked()).toEqual([]);
+      for (const label of tabLabels) {
+        await b.click(tabButton(label));
+        await until(`tabs marked after a tap on ${label}`, marked, (seen) => seen.length === 1 && seen[0] === label);
+      }
+    },
+  },
+  {
     name: 'tab labels are whole, broken only at spaces and readable from 320 to 430 px',
     async run(b) {
       await openScreen(b, '/tabs/tab2', 'app-tab2');
