@@ -42,6 +42,7 @@ import { PrimaryOutletUrlSerializer, homeOnNavigationError } from './platform/ap
 import { RouterNavigator } from './platform/app/router-navigator';
 import { StatusLoadingOverlays } from './platform/app/status-loading';
 import { WindowNetworkStatus } from './platform/app/window-network';
+import { reloadBrokenPictures } from './platform/app/broken-pictures';
 
 const appConfig: ApplicationConfig = {
   providers: [
@@ -105,6 +106,7 @@ nextTask()
     const location = app.injector.get(Location);
     if (linked !== undefined) location.replaceState(linked);
     loadContentAheadOf(location.path(), app.injector.get(ScreenDeps));
+    reloadBrokenPictures(app.injector.get(NetworkStatus));
     await nextTask();
     app.injector.get(Router).initialNavigation();
   })
