@@ -465,6 +465,47 @@ const checks: Check[] = [
     },
   },
   {
+    name: 'a games or forum frame that loaded offline loads once more when the network returns',
+    async run(b) {
+      const tabs: Record<string, string> = { 'app-games': 'Juegos', 'app-in-live': 'Foros' };
+      for (const { path, view, text } of webScreens) {
+        await openScreen(b, '/tabs/tab1', 'app-tab1');
+        // WebDriver can take neither the network nor a server away: the page is told it is
+        // offline, which is what the screen reads first, and counts its frame's loads.
+        await b.run(() => {
+          Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+          const w = window as unknown as { frameLoads: number };
+          w.frameLoads = 0;
+          document.addEventListener(
+            'load',
+            (event) => {
+              if ((event.target as Element).matches?.('iframe.web-page')) w.frameLoads++;
+            },
+            true,
+          );
+        }, null);
+        await b.click(tabButton(tabs[view]!));
+        await pathBecomes(b, path);
+        const frame = `${view} iframe`;
+        const framed = () => b.runInFrame(frame, () => document.body.textContent ?? '', null).catch(() => '');
+        await until('framed page', framed, (t) => t.includes(text));
+        const loads = () => b.run(() => (window as unknown as { frameLoads: number }).frameLoads, null);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const offlineLoads = await loads();
+        await b.run(() => {
+          delete (navigator as unknown as { onLine?: boolean }).onLine;
+          dispatchEvent(new Event('online'));
+        }, null);
+        await until('frame loads after online', loads, (n) => n === offlineLoads + 1);
+        await until('framed page again', framed, (t) => t.includes(text));
+        // Loaded with the network there: a later return leaves it alone.
+        await b.run(() => dispatchEvent(new Event('online')), null);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        expect(await loads()).toBe(offlineLoads + 1);
+      }
+    },
+  },
+  {
     name: 'no loading overlay outlives its limit through a storm of back and forward',
     async run(b) {
       // Right after the load event, before the app's scripts have run, so the start-up overlay counts too.
