@@ -311,6 +311,31 @@ const checks: Check[] = [
     },
   },
   {
+    name: 'the shown screen’s tab is marked, however it was entered',
+    async run(b) {
+      const marked = () =>
+        b.run(
+          () =>
+            [...document.querySelectorAll('ion-tab-button')]
+              .filter((button) => button.classList.contains('tab-selected'))
+              .map((button) => button.textContent?.trim()),
+          null,
+        );
+      // Opened at its address (a reload, a deep or a shared link): the buttons come in after
+      // the bar has chosen its tab.
+      for (const [label, path] of Object.entries(tabPaths)) {
+        await b.open(path);
+        await until(`tabs marked at ${path}`, marked, (seen) => seen.length === 1 && seen[0] === label);
+      }
+      await openScreen(b, '/tabs/tab1', 'app-tab1');
+      expect(await marked()).toEqual([]);
+      for (const label of tabLabels) {
+        await b.click(tabButton(label));
+        await until(`tabs marked after a tap on ${label}`, marked, (seen) => seen.length === 1 && seen[0] === label);
+      }
+    },
+  },
+  {
     name: 'tab labels are whole, broken only at spaces and readable from 320 to 430 px',
     async run(b) {
       await openScreen(b, '/tabs/tab2', 'app-tab2');
@@ -468,6 +493,47 @@ const checks: Check[] = [
         await new Promise((resolve) => setTimeout(resolve, 1_000));
         expect(await b.run(() => location.href, null)).toBe(`${appOrigin}${path}`);
         expect(await shownScreens(b)).toEqual([view]);
+      }
+    },
+  },
+  {
+    name: 'a games or forum frame that loaded offline loads once more when the network returns',
+    async run(b) {
+      const tabs: Record<string, string> = { 'app-games': 'Juegos', 'app-in-live': 'Foros' };
+      for (const { path, view, text } of webScreens) {
+        await openScreen(b, '/tabs/tab1', 'app-tab1');
+        // WebDriver can take neither the network nor a server away: the page is told it is
+        // offline, which is what the screen reads first, and counts its frame's loads.
+        await b.run(() => {
+          Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+          const w = window as unknown as { frameLoads: number };
+          w.frameLoads = 0;
+          document.addEventListener(
+            'load',
+            (event) => {
+              if ((event.target as Element).matches?.('iframe.web-page')) w.frameLoads++;
+            },
+            true,
+          );
+        }, null);
+        await b.click(tabButton(tabs[view]!));
+        await pathBecomes(b, path);
+        const frame = `${view} iframe`;
+        const framed = () => b.runInFrame(frame, () => document.body.textContent ?? '', null).catch(() => '');
+        await until('framed page', framed, (t) => t.includes(text));
+        const loads = () => b.run(() => (window as unknown as { frameLoads: number }).frameLoads, null);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const offlineLoads = await loads();
+        await b.run(() => {
+          delete (navigator as unknown as { onLine?: boolean }).onLine;
+          dispatchEvent(new Event('online'));
+        }, null);
+        await until('frame loads after online', loads, (n) => n === offlineLoads + 1);
+        await until('framed page again', framed, (t) => t.includes(text));
+        // Loaded with the network there: a later return leaves it alone.
+        await b.run(() => dispatchEvent(new Event('online')), null);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        expect(await loads()).toBe(offlineLoads + 1);
       }
     },
   },

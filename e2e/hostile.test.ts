@@ -4,6 +4,7 @@ import { test as plainTest, type Page, type Route } from '@playwright/test';
 import { appOrigin, contentOrigin } from '../scripts/test-origins';
 import { apiPath } from '../src/app/content/content-protocol';
 import { overlayLimitMs } from '../src/app/content/loading';
+import { requestLimits } from '../src/platform/request-limits';
 import { expect, test } from './fixtures';
 import { appDrawn, noOverlayUp, screenshotDir } from './helpers';
 import {
@@ -11,7 +12,6 @@ import {
   codeCases,
   envelope,
   everyKindCases,
-  goodPages,
   goodVideos,
   goodReplies,
   homeCases,
@@ -451,11 +451,11 @@ test.describe('hostile replies: the character carousel’s own request', () => {
         await characterLogo(page, 1, 1).dispatchEvent('click');
         await expect(page).toHaveURL(/\/project\/7$/);
         await expectOverlaysGone(page, watch, 2);
-        // Any reply moves the carousel to the character; a failed request leaves it on the first.
-        const moved = isDelivered(replies.carousel ?? goodReplies.carousel);
-        await expect(page.locator('app-project .swiper-slide-active h2')).toHaveText(
-          moved ? 'Personaje 7' : String(goodPages.page1[0]!['projectName']),
-        );
+        // Any reply, or none at all, moves the carousel to the character: the cache knows where it
+        // is. A reply that never comes has failed at the request's time limit.
+        await expect(page.locator('app-project .swiper-slide-active h2')).toHaveText('Personaje 7', {
+          timeout: requestLimits.silenceMs + 5_000,
+        });
       }
       await expectHarmless(page, watch);
       await homeLogoLeadsHome(page, 'app-project');

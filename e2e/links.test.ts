@@ -7,9 +7,11 @@ import {
   type Project,
 } from '../src/app/content/content-protocol';
 import { overlayLimitMs } from '../src/app/content/loading';
+import { pageRetryFirstMs } from '../src/app/data-service.service';
 import { requestLimits } from '../src/platform/request-limits';
 import { expect, test } from './fixtures';
 import { characterLogo, noOverlayUp, pageSizes, serverResult, shoot } from './helpers';
+import { networkBack } from './network';
 
 // Links into the app, a way back from the games page, a start without network and a
 // history storm: every one of them must end on a screen that shows what it should.
@@ -207,19 +209,28 @@ test.describe('starting without network', () => {
 });
 
 test.describe('a start-up page that never answers', () => {
-  const asksAgain = {
-    'the network coming back': async (page: Page) => {
-      await page.goto('/tabs/tab2');
-      await expect(characterLogo(page, 4)).toBeAttached();
-      return async () => {
-        await page.context().setOffline(true);
-        await page.context().setOffline(false);
-      };
-    },
-    'opening the characters': async (page: Page) => {
+  const openCharacters = (page: Page) => page.locator('ion-tab-button', { hasText: 'Personajes' }).click();
+  const asksAgain: Record<string, (page: Page, asked: () => number) => Promise<() => Promise<void>>> = {
+    'the network coming back': async (page, asked) => {
       await page.goto('/tabs/tab1');
       await expect(page.locator('app-tab1')).toBeVisible();
-      return () => page.locator('ion-tab-button', { hasText: 'Personajes' }).click();
+      return async () => {
+        await page.context().setOffline(true);
+        await networkBack(page);
+        // Asked before the characters open, which would ask by themselves.
+        await expect.poll(asked, { message: 'asked again on online' }).toBe(2);
+        await openCharacters(page);
+      };
+    },
+    'opening the characters': async (page) => {
+      await page.goto('/tabs/tab1');
+      await expect(page.locator('app-tab1')).toBeVisible();
+      return () => openCharacters(page);
+    },
+    'the characters staying on screen': async (page) => {
+      await page.goto('/tabs/tab2');
+      await expect(characterLogo(page, 4)).toBeAttached();
+      return () => page.clock.runFor(pageRetryFirstMs);
     },
   };
   for (const [trigger, open] of Object.entries(asksAgain)) {
@@ -227,7 +238,7 @@ test.describe('a start-up page that never answers', () => {
       await page.clock.install();
       let asked = 0;
       await page.route(`**${apiPath}${startupPages[2]}`, (route) => (++asked === 1 ? undefined : route.continue()));
-      const askAgain = await open(page);
+      const askAgain = await open(page, () => asked);
       await expect.poll(() => asked).toBe(1);
       // Silent past the request's limit, the page has failed; until then it is on its way.
       await page.clock.runFor(requestLimits.silenceMs + 1_000);

@@ -81,8 +81,9 @@ test.describe('the video lists', () => {
 test.describe('the web page screens', () => {
   test('the games page loads in its frame once, and coming back does not reload it', async ({ page }) => {
     let loads = 0;
+    // The frame's loads: the screen's bodiless check of the address is no load.
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/zorvan/test/') loads++;
+      if (request.isNavigationRequest() && new URL(request.url()).pathname === '/zorvan/test/') loads++;
     });
     await openSettled(page, '/tabs/games', { startupLoad: false });
     const game = page.frameLocator('app-games iframe');

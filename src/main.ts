@@ -44,6 +44,7 @@ import { RouterNavigator } from './platform/app/router-navigator';
 import { StatusLoadingOverlays } from './platform/app/status-loading';
 import { WindowNetworkStatus } from './platform/app/window-network';
 import { WorkerJsonReader } from './platform/app/worker-json-reader';
+import { reloadBrokenPictures } from './platform/app/broken-pictures';
 
 const appConfig: ApplicationConfig = {
   providers: [
@@ -109,6 +110,7 @@ nextTask()
     const location = app.injector.get(Location);
     if (linked !== undefined) location.replaceState(linked);
     loadContentAheadOf(location.path(), app.injector.get(ScreenDeps));
+    reloadBrokenPictures(app.injector.get(NetworkStatus));
     await nextTask();
     app.injector.get(Router).initialNavigation();
   })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, FakeOverlays, fakeApp, settle } from '../testing/fakes';
+import { pageRetryFirstMs, pageRetryLongestMs } from './data-service.service';
 import { overlayDeadlineMs, overlayLimitMs } from './content/loading';
 
 const pageOf = (codes: string[]) => ({ response: true, result: codes.map((projectCode) => ({ projectCode })) });
@@ -217,5 +218,50 @@ describe('asking again for start-up pages that failed', () => {
     http.replyJson(page1, { response: true, result: { not: 'a list' } });
     await settle();
     expect(service.pageStates[0]).toBe('failed');
+  });
+});
+
+describe('while screens that show the pages are up', () => {
+  const asked = (h: FakeHttp, path: string) => h.sent.filter((url) => url.endsWith(path)).length;
+
+  it('asks again until the last of them has left, and a page that came starts its waits afresh', async () => {
+    const { http, service } = startService();
+    const leaveFirst = service.watchPages();
+    const leaveSecond = service.watchPages();
+    http.fail(page2);
+    await settle();
+    leaveFirst();
+    leaveFirst();
+    await vi.advanceTimersByTimeAsync(pageRetryFirstMs);
+    expect(asked(http, page2)).toBe(2);
+    http.replyJson(page2, pageOf(['c']));
+    await settle();
+    // Arrived: nothing more is asked, whatever the timers.
+    await vi.advanceTimersByTimeAsync(pageRetryLongestMs);
+    expect(asked(http, page2)).toBe(2);
+    leaveSecond();
+    http.fail(page1);
+    await settle();
+    await vi.advanceTimersByTimeAsync(pageRetryLongestMs * 2);
+    expect(asked(http, page1)).toBe(1);
+  });
+
+  it('never asks for a page on its way, and its waits never pass the longest', async () => {
+    const { http, service } = startService();
+    service.watchPages();
+    // Still on their way: being watched asks for nothing more.
+    await vi.advanceTimersByTimeAsync(pageRetryLongestMs);
+    expect(http.sent).toHaveLength(3);
+    const times: number[] = [];
+    const start = Date.now();
+    for (let tries = 0; tries < 9; tries++) {
+      http.fail(page3);
+      await settle();
+      await vi.advanceTimersToNextTimerAsync();
+      times.push(Date.now() - start);
+    }
+    const waits = times.map((time, i) => time - (times[i - 1] ?? 0));
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000, 30_000]);
+    expect(asked(http, page3)).toBe(10);
   });
 });

@@ -7,6 +7,13 @@ import { Changes } from './changes';
 /** How long the start-up overlay stays after the third page, so the first screen can settle. */
 export const hideLoaderDelayMs = 5000;
 
+/**
+ * While a screen that shows the start-up pages is up, a page that failed is asked again after
+ * this long, then after twice as long each time it fails again, up to the longest wait.
+ */
+export const pageRetryFirstMs = 1000;
+export const pageRetryLongestMs = 30_000;
+
 /** A reply with an error status counts as no reply at all. */
 export class HttpStatusError extends Error {
   constructor(readonly reply: HttpReply) {
@@ -44,6 +51,14 @@ export class DataServiceService {
     projectList3: 'loading',
   };
   private readonly arrivals = new Changes();
+  /** How many screens that show the pages are up; while any is, failed pages are asked again. */
+  private watchers = 0;
+  private readonly retryTimers: Partial<Record<PageList, ReturnType<typeof setTimeout>>> = {};
+  private readonly retryWaits: Record<PageList, number> = {
+    projectList: pageRetryFirstMs,
+    projectList2: pageRetryFirstMs,
+    projectList3: pageRetryFirstMs,
+  };
 
   constructor(
     private readonly http: HttpGet,
@@ -51,7 +66,7 @@ export class DataServiceService {
     readonly loaders: LoadingStack,
     settings: AppSettings,
     private readonly json: JsonReader,
-    /** Without it, failed pages are asked again only when a screen that shows them opens. */
+    /** Without it, failed pages are asked again only while a screen that shows them is up. */
     private readonly network?: NetworkStatus,
   ) {
     this.root = apiRoot(settings.serverBase);
@@ -89,9 +104,22 @@ export class DataServiceService {
    * page that has arrived or is on its way is never asked for twice.
    */
   retryFailedPages(): void {
-    for (const list of pageLists) {
-      if (this.states[list] === 'failed') void this.loadPage(pageRanges[list], list, () => undefined);
-    }
+    for (const list of pageLists) if (this.states[list] === 'failed') this.retryPage(list);
+  }
+
+  /**
+   * A screen that shows the pages is up: pages that failed are asked again at once, and then,
+   * for as long as it stays, each time after a wait that doubles. Returns the way to say it left.
+   */
+  watchPages(): () => void {
+    this.watchers++;
+    this.retryFailedPages();
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      if (--this.watchers === 0) for (const list of pageLists) this.cancelRetry(list);
+    };
   }
 
   getProjects(pages: Pages): Promise<HttpReply> {
@@ -141,18 +169,39 @@ export class DataServiceService {
     setTimeout(() => this.loaders.dismissTopMost(), hideLoaderDelayMs);
   }
 
+  private retryPage(list: PageList): void {
+    this.cancelRetry(list);
+    void this.loadPage(pageRanges[list], list, () => undefined);
+  }
+
+  private cancelRetry(list: PageList): void {
+    clearTimeout(this.retryTimers[list]);
+    delete this.retryTimers[list];
+  }
+
+  private pageFailed(list: PageList): void {
+    this.states[list] = 'failed';
+    if (this.watchers === 0 || this.retryTimers[list] !== undefined) return;
+    const wait = this.retryWaits[list];
+    this.retryWaits[list] = Math.min(wait * 2, pageRetryLongestMs);
+    this.retryTimers[list] = setTimeout(() => {
+      delete this.retryTimers[list];
+      if (this.states[list] === 'failed') this.retryPage(list);
+    }, wait);
+  }
+
   private async loadPage(pages: Pages, list: PageList, then: () => void): Promise<Reply | undefined> {
     this.states[list] = 'loading';
     let reply: HttpReply;
     try {
       reply = await this.getProjects(pages);
     } catch {
-      this.states[list] = 'failed';
+      this.pageFailed(list);
       return undefined;
     }
     const envelope = await this.readReply(reply, false);
     if (!envelope) {
-      this.states[list] = 'failed';
+      this.pageFailed(list);
       return undefined;
     }
     // A page that is not a list would break every screen that reads it: keep the old one.
@@ -160,9 +209,10 @@ export class DataServiceService {
     if (Array.isArray(envelope.result)) {
       this[list] = envelope.result.slice(0, pages.end);
       this.states[list] = 'arrived';
+      this.retryWaits[list] = pageRetryFirstMs;
       this.arrivals.announce();
     } else {
-      this.states[list] = 'failed';
+      this.pageFailed(list);
     }
     then();
     return envelope;

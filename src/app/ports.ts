@@ -42,6 +42,8 @@ export abstract class LoadingOverlays {
 /** Navigates to an absolute path such as "/tabs/tab1". */
 export abstract class AppNavigator {
   abstract navigate(path: string): void;
+  /** Shows the screen at `path` in place of the current one, whose address leaves the history. */
+  abstract replace(path: string): void;
 }
 
 export abstract class PhoneBridge {
@@ -84,8 +86,10 @@ export abstract class IncomingLinks {
   abstract listen(open: (address: string) => void): void;
 }
 
-/** Tells when the device has come back online after a loss of network. */
+/** Tells when the device has come back online after a loss of network, and what it can reach. */
 export abstract class NetworkStatus {
-  /** `listener` runs each time the device is online again. */
-  abstract onOnline(listener: () => void): void;
+  /** `listener` runs each time the device is online again; returns the way to stop. */
+  abstract onOnline(listener: () => void): () => void;
+  /** Whether `address` answers now: false when the device has no network or no reply comes. */
+  abstract reaches(address: string): Promise<boolean>;
 }

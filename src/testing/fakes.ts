@@ -108,9 +108,17 @@ export class RecordingNavigator extends AppNavigator {
     super();
   }
 
+  /** The paths that took the place of the one shown, in order. */
+  readonly replaced: string[] = [];
+
   override navigate(path: string): void {
     this.paths.push(path);
     this.print(`[navigate] ${path}`);
+  }
+
+  override replace(path: string): void {
+    this.replaced.push(path);
+    this.print(`[navigate, replacing] ${path}`);
   }
 }
 
@@ -127,16 +135,29 @@ export class RecordingLinks extends OutsideLinks {
   }
 }
 
-/** A network that comes back when the test says so. */
+/** A network that comes back when the test says so; addresses it is told of do not answer. */
 export class FakeNetwork extends NetworkStatus {
-  private readonly listeners: (() => void)[] = [];
+  private readonly listeners = new Set<() => void>();
+  readonly unreachable = new Set<string>();
+  /** Every address asked about, in order. */
+  readonly probed: string[] = [];
 
-  override onOnline(listener: () => void): void {
-    this.listeners.push(listener);
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  override onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  override reaches(address: string): Promise<boolean> {
+    this.probed.push(address);
+    return Promise.resolve(!this.unreachable.has(address));
   }
 
   goOnline(): void {
-    for (const listener of this.listeners) listener();
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

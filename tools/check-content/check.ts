@@ -526,6 +526,8 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
   const carouselExchange = (await http.during(() => carouselPage.create(chosen ?? ''))).find(
     (exchange) => exchange.url === carouselUrl,
   );
+  // Left, as a person would: while it is up, pages that failed go on being asked for.
+  carouselPage.destroy();
 
   // Not asked by the app: only to tell whether the server holds characters it never shows.
   const [beyond] = await http.during(() => service.getProjects(beyondShown).catch(() => undefined));

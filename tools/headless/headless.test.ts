@@ -45,3 +45,16 @@ describe('the headless runner against a hostile server', () => {
     );
   });
 });
+
+describe('the headless runner started without a network', () => {
+  it('shows a list that failed asked again, and filled, once the network is back', async () => {
+    const out = await headless(['--offline', '/tabs/tab3', 'online']);
+    const [offline, online] = out.split('== online');
+    expect(offline).toContain('[network] none');
+    expect(offline).toContain('"frame": false');
+    expect(offline).not.toMatch(/Reply \d+ \S+\/urlvideolist\//);
+    expect(online).toMatch(/Reply 200 \S+\/urlvideolist\//);
+    expect(online).toMatch(/Reply 200 \S+\/project\/5\/4/);
+    expect(online).toContain('"frame": true');
+  }, 70_000);
+});

@@ -2,13 +2,16 @@
 // given, printing the log and what each screen holds once its loading has settled. With
 // --cold the first path is where the app starts, as a link or a reload would open it. Log lines
 // (a reply is logged whole) are cut to the terminal's width with their size; --verbose prints them whole.
+// With --offline the device starts without a network; the word `online` among the paths brings it
+// back, as the phone's `online` event would, and prints the last screen again once it has settled.
 import { parseArgs } from 'node:util';
 import { startDemoServer } from '../../server/demo-server';
 import { initializeApp } from '../../src/app/composition/app-start';
 import { composeApp } from '../../src/app/composition/compose-app';
 import { resolvePath } from '../../src/app/navigation/routes-table';
 import { NodeBridge, NodeHttp } from '../../src/platform/node/adapters';
-import { FakeOverlays, MemoryLog, RecordingLinks, RecordingNavigator } from '../../src/testing/fakes';
+import { FakeNetwork, FakeOverlays, MemoryLog, RecordingLinks, RecordingNavigator } from '../../src/testing/fakes';
+import { HttpGet, type HttpReply } from '../../src/app/ports';
 import { cutToWidth, visibleJson, visibleLines } from '../../src/platform/node/visible-text';
 import { openScreen } from './screens';
 
@@ -17,10 +20,12 @@ const { values, positionals } = parseArgs({
     server: { type: 'string' },
     cold: { type: 'boolean', default: false },
     verbose: { type: 'boolean', default: false },
+    offline: { type: 'boolean', default: false },
   },
   allowPositionals: true,
 });
-if (values.cold && positionals.length === 0) {
+const online = 'online';
+if (values.cold && (positionals.length === 0 || positionals[0] === online)) {
   console.error('--cold needs the path to start at, for example: npm run headless -- --cold /project/7');
   process.exit(2);
 }
@@ -42,7 +47,22 @@ const printLogLine = values.verbose
           .join('\n'),
       );
 
-const http = new NodeHttp();
+/** The network as the device has it: while it is down every request fails, as with no signal. */
+class DeviceHttp extends HttpGet {
+  private readonly http = new NodeHttp();
+  down = values.offline;
+
+  get busy(): boolean {
+    return this.http.busy;
+  }
+
+  override get(url: string): Promise<HttpReply> {
+    return this.down ? Promise.reject(new Error(`no network for ${url}`)) : this.http.get(url);
+  }
+}
+
+const http = new DeviceHttp();
+const network = new FakeNetwork();
 const log = new MemoryLog(printLogLine);
 const { loaders, deps } = composeApp({
   http,
@@ -51,6 +71,7 @@ const { loaders, deps } = composeApp({
   navigator: new RecordingNavigator(print),
   links: new RecordingLinks(print),
   settings: { serverBase },
+  network,
 });
 
 async function settled(): Promise<void> {
@@ -60,17 +81,29 @@ async function settled(): Promise<void> {
   while ((http.busy || loaders.upCount > 0) && Date.now() < deadline);
 }
 
+let shown: (() => unknown) | undefined;
+
 async function show(path: string): Promise<void> {
   const route = resolvePath(path);
   print(`\n== ${path} -> ${route.path} (${route.screen}${route.inShell ? ', in the tab shell' : ''})`);
-  const holds = openScreen(route, deps);
+  shown = openScreen(route, deps);
   await settled();
-  console.log(visibleJson(holds(), 2));
+  console.log(visibleJson(shown(), 2));
+}
+
+/** The network returns: what failed is asked again, and the last screen is printed once more. */
+async function comeOnline(): Promise<void> {
+  print('\n== online: the network is back');
+  http.down = false;
+  network.goOnline();
+  await settled();
+  if (shown) console.log(visibleJson(shown(), 2));
 }
 
 await initializeApp(new NodeBridge(print), log);
+if (values.offline) print('[network] none');
 if (!values.cold) await show('/');
-for (const path of positionals) await show(path);
+for (const path of positionals) await (path === online ? comeOnline() : show(path));
 await demo?.close();
 // Pending one-shot navigation timers are not cancelled by design; nothing else is left to wait for.
 process.exit(0);

@@ -4,15 +4,15 @@
 import { inPlaceJsonReader } from '../content/content-protocol';
 import { DataServiceService } from '../data-service.service';
 import { LoadingStack } from '../content/loading';
-import type {
-  AppNavigator,
-  AppSettings,
-  HttpGet,
-  JsonReader,
-  LoadingOverlays,
-  Log,
+import {
   NetworkStatus,
-  OutsideLinks,
+  type AppNavigator,
+  type AppSettings,
+  type HttpGet,
+  type JsonReader,
+  type LoadingOverlays,
+  type Log,
+  type OutsideLinks,
 } from '../ports';
 import type { ScreenDeps } from './screen-deps';
 
@@ -23,7 +23,7 @@ export interface AppPorts {
   readonly navigator: AppNavigator;
   readonly links: OutsideLinks;
   readonly settings: AppSettings;
-  /** Without it, failed start-up pages are asked again only when a screen that shows them opens. */
+  /** Without it, a load that failed is asked again only when its screen shows again. */
   readonly network?: NetworkStatus;
   /** Without it, reply bodies are parsed in the task that reads them. */
   readonly json?: JsonReader;
@@ -44,8 +44,20 @@ export interface ComposedApp {
   readonly deps: ScreenDeps;
 }
 
+/** A device that never tells of its network: everything counts as reachable. */
+class SilentNetwork extends NetworkStatus {
+  override onOnline(): () => void {
+    return () => undefined;
+  }
+
+  override reaches(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
 export function composeApp(ports: AppPorts, { startOnFirstUse = true }: ComposeOptions = {}): ComposedApp {
-  const { http, log, overlays, navigator, links, settings, network, json = inPlaceJsonReader } = ports;
+  const { http, log, overlays, navigator, links, settings, json = inPlaceJsonReader } = ports;
+  const network = ports.network ?? new SilentNetwork();
   const loaders = new LoadingStack(overlays, log);
   let service: DataServiceService | undefined;
   const dataService = (): DataServiceService => {
@@ -55,5 +67,5 @@ export function composeApp(ports: AppPorts, { startOnFirstUse = true }: ComposeO
     }
     return service;
   };
-  return { loaders, dataService, deps: { dataService, navigator, links, loaders, log, settings } };
+  return { loaders, dataService, deps: { dataService, navigator, links, loaders, log, settings, network } };
 }

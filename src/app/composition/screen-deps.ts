@@ -1,6 +1,6 @@
 import type { DataServiceService } from '../data-service.service';
 import type { LoadingStack } from '../content/loading';
-import type { AppNavigator, AppSettings, Log, OutsideLinks } from '../ports';
+import type { AppNavigator, AppSettings, Log, NetworkStatus, OutsideLinks } from '../ports';
 
 /**
  * What every screen model is built from: the ports, the loading stack and the data service.
@@ -14,4 +14,6 @@ export abstract class ScreenDeps {
   abstract readonly loaders: LoadingStack;
   abstract readonly log: Log;
   abstract readonly settings: AppSettings;
+  /** Tells the screens when to ask again for what failed. */
+  abstract readonly network: NetworkStatus;
 }

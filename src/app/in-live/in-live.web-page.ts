@@ -3,7 +3,7 @@ import type { ScreenDeps } from '../composition/screen-deps';
 
 /** The forum of the series' site. */
 export const buildInLivePage = (deps: ScreenDeps): WebPageScreen =>
-  new WebPageScreen(deps.settings, {
+  new WebPageScreen(deps.settings, deps.network, {
     path: '/zorvan/forums/forum/preguntas-tecnologicas/',
     title: 'Foros',
     frameTitle: 'Foros de Zorvan',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, FakeOverlays, fakeApp, settle } from '../../testing/fakes';
+import { requestLimits } from '../../platform/request-limits';
 import { overlayDeadlineMs, overlayLimitMs } from '../content/loading';
 import { buildScreen } from '../composition/screen-factory';
 import { projectPictures } from './project.page';
@@ -227,23 +228,68 @@ describe('opening the carousel', () => {
     expect(overlays.shown).toEqual([]);
   });
 
-  it.each([
-    { name: 'the request fails', answer: (h: FakeHttp) => h.fail(carouselRequest), target: undefined },
-    {
-      name: 'the request is an HTTP error',
-      answer: (h: FakeHttp) => h.reply(carouselRequest, '', 500),
-      target: undefined,
+  const noAnswers = [
+    { name: 'the request fails', answer: (h: FakeHttp) => h.fail(carouselRequest) },
+    { name: 'the request is an HTTP error', answer: (h: FakeHttp) => h.reply(carouselRequest, '', 500) },
+  ];
+
+  it.each(noAnswers)(
+    'when $name, takes its overlay down and still slides to the cached character',
+    async ({ answer }) => {
+      const { http, overlays, log, navigator, open } = setUp();
+      await startUp(http, [records('1', '2'), records('6', '7'), []]);
+      const page = open('7');
+      answer(http);
+      await settle();
+      expect(overlays.shown).toEqual([]);
+      expect(page.slideTarget).toEqual({ index: 3, ms: 2000 });
+      expect(log.lines.filter((l) => l === 'Loading dismissed!')).toHaveLength(2);
+      expect(navigator.replaced).toEqual([]);
     },
-    { name: 'the character is not cached', answer: (h: FakeHttp) => h.reply(carouselRequest, '{}'), target: undefined },
-  ])('takes its overlay down when $name, and stays on the first slide', async ({ answer, target }) => {
-    const { http, overlays, log, open } = setUp();
-    await startUp(http, [records('1'), [], []]);
-    const page = open('nobody');
-    answer(http);
+  );
+
+  it('when the reply takes longer than a request may, slides to the cached character at the limit', async () => {
+    const { http, overlays, open } = setUp();
+    await startUp(http, [records('1', '2'), records('6', '7'), []]);
+    const page = open('7');
+    // The HTTP adapter gives up on a request at its time limit: a failure like any other.
+    await vi.advanceTimersByTimeAsync(requestLimits.silenceMs);
+    http.fail(carouselRequest);
     await settle();
+    expect(page.slideTarget).toEqual({ index: 3, ms: 2000 });
     expect(overlays.shown).toEqual([]);
-    expect(page.slideTarget).toEqual(target);
-    expect(log.lines.filter((l) => l === 'Loading dismissed!')).toHaveLength(2);
+  });
+
+  it.each([{ name: 'the reply comes', answer: (h: FakeHttp) => h.reply(carouselRequest, '{}') }, ...noAnswers])(
+    'with a code no cached character has, once every page is in and $name, the characters take its place',
+    async ({ answer }) => {
+      const { http, overlays, navigator, open } = setUp();
+      await startUp(http, [records('1'), records('2'), records('3')]);
+      const page = open('99');
+      answer(http);
+      await settle();
+      expect(overlays.shown).toEqual([]);
+      expect(page.slideTarget).toBeUndefined();
+      expect(navigator.replaced).toEqual(['/tabs/tab2']);
+      expect(navigator.paths).toEqual([]);
+    },
+  );
+
+  it('with a code not cached while a page is missing, waits for that page before deciding', async () => {
+    const { http, navigator, open } = setUp();
+    http.replyJson(page1, { response: true, result: records('1') });
+    http.fail(page2);
+    http.replyJson(page3, { response: true, result: records('3') });
+    await settle();
+    const page = open('abc');
+    http.reply(carouselRequest, '{}');
+    await settle();
+    expect(navigator.replaced).toEqual([]);
+    // The screen asks again for the page that failed: once it is in, the code is known to name nobody.
+    http.replyJson(page2, { response: true, result: records('2') });
+    await settle();
+    expect(navigator.replaced).toEqual(['/tabs/tab2']);
+    expect(page.slideTarget).toBeUndefined();
   });
 
   it('takes its overlay down at the limit when the reply never comes', async () => {

@@ -59,6 +59,8 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> implements Cha
   private answered = false;
   private stopFollowing: (() => void) | undefined;
   private destroyed = false;
+  /** Sent to the characters screen: the code named none of them. */
+  private left = false;
   private readonly changes = new Changes();
 
   constructor(
@@ -83,8 +85,12 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> implements Cha
     this.overlay = this.loaders.show();
     this.id = id;
     // Opened from a link, the start-up pages may still be on their way, or may have failed.
-    this.stopFollowing = this.dataService.onPageArrived(() => this.pageArrived());
-    this.dataService.retryFailedPages();
+    const stopArrivals = this.dataService.onPageArrived(() => this.pageArrived());
+    const stopWatching = this.dataService.watchPages();
+    this.stopFollowing = () => {
+      stopArrivals();
+      stopWatching();
+    };
     return this.getProjectsInWeb();
   }
 
@@ -102,13 +108,25 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> implements Cha
       // The reply only says when to move; what it holds is not read.
       await this.dataService.getProjects(carouselPages);
     } catch {
-      void this.overlay?.dismiss();
-      return;
+      // No answer, or none in time: the cache still knows where the character is, and a
+      // screen named for one character must not go on showing another.
     }
     // A screen already gone must not dismiss the overlay of the one that replaced it.
     if (this.destroyed) return;
     this.answered = true;
     this.nextSlide(this.findIndice(this.id));
+    this.leaveIfUnknown();
+  }
+
+  /**
+   * A code that none of the cached characters has, once every page is in, names no character:
+   * the characters screen takes the place of the address, so going back does not return to it.
+   */
+  private leaveIfUnknown(): void {
+    const allIn = this.dataService.pageStates.every((state) => state === 'arrived');
+    if (this.left || !allIn || this.findIndice(this.id) !== undefined) return;
+    this.left = true;
+    this.navigator.replace(screenPaths.people);
   }
 
   /** Always page 1, then 2, then 3, as far as they have come. */
@@ -126,6 +144,7 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> implements Cha
     if (this.answered && index !== undefined)
       this.slideTarget = { index, ms: before === undefined ? slideToCharacterMs : 0 };
     this.changes.announce();
+    if (this.answered) this.leaveIfUnknown();
   }
 
   findIndice(id: string): number | undefined {

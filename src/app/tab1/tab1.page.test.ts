@@ -4,11 +4,11 @@ import { buildScreen } from '../composition/screen-factory';
 import { type Tab1Page, homePictures } from './tab1.page';
 
 function createHome() {
-  const { http, log, navigator, links, service, deps } = fakeApp();
+  const { http, log, navigator, links, network, service, deps } = fakeApp();
   service.start();
   const page = buildScreen('tab1', deps);
   void page.create();
-  return { http, log, navigator, links, page };
+  return { http, log, navigator, links, network, page };
 }
 
 const allLinks = {
@@ -121,6 +121,20 @@ describe('showing home again', () => {
     await settle();
     expect(linksOf(page)).toEqual(allLinks);
     page.shown();
+    expect(urlInits(http)).toBe(2);
+  });
+
+  it('asks for links that failed again when the network returns, once per return', async () => {
+    const { http, page, network } = createHome();
+    http.fail('urlinit/');
+    await settle();
+    network.goOnline();
+    network.goOnline();
+    expect(urlInits(http)).toBe(2);
+    http.replyJson('urlinit/', { response: true, result: allLinks });
+    await settle();
+    expect(linksOf(page)).toEqual(allLinks);
+    network.goOnline();
     expect(urlInits(http)).toBe(2);
   });
 });

@@ -3,7 +3,8 @@ import { isRecord, textOf, urlInitKeys, type UrlInitKey } from '../content/conte
 import type { DataServiceService } from '../data-service.service';
 import { ImageButtonScreen, type PictureTable } from '../ui/image-button/image-buttons';
 import { navigateSoon, screenPaths } from '../navigation/navigation';
-import type { AppNavigator, OutsideLinks } from '../ports';
+import type { AppNavigator, NetworkStatus, OutsideLinks } from '../ports';
+import { RetriedLoad } from '../content/retried-load';
 import type { ScreenDeps } from '../composition/screen-deps';
 import { Changes, type ChangingModel } from '../changes';
 
@@ -62,15 +63,16 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> implements ChangingM
   imgJuegos: string = homePictures.imgJuegos.normal;
   imgInteres: string = homePictures.imgInteres.normal;
 
-  /** The links' request last failed: showing home again asks once more. */
-  private linksFailed = false;
-  private linksLoading = false;
+  /** Links that failed are asked for again when home shows again or the network returns. */
+  private readonly linksLoad = new RetriedLoad(() => this.getUrlInitInWeb());
+  private stopRetrying: (() => void) | undefined;
   private readonly changes = new Changes();
 
   constructor(
     private readonly dataService: DataServiceService,
     private readonly navigator: AppNavigator,
     private readonly links: OutsideLinks,
+    private readonly network: NetworkStatus,
   ) {
     super(homePictures);
   }
@@ -80,30 +82,33 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> implements ChangingM
   }
 
   create(): Promise<void> {
-    return this.getUrlInitInWeb();
+    this.stopRetrying = this.linksLoad.retryOnOnline(this.network);
+    return this.linksLoad.run();
   }
 
   /** Home is on screen again; after a failure its links are asked for once more. */
   shown(): void {
-    if (this.linksFailed && !this.linksLoading) void this.getUrlInitInWeb();
+    void this.linksLoad.retry();
   }
 
-  async getUrlInitInWeb(): Promise<void> {
-    this.linksLoading = true;
+  destroy(): void {
+    this.stopRetrying?.();
+  }
+
+  /** Resolves true once the links are in; a failed request or a reply it cannot read is false. */
+  async getUrlInitInWeb(): Promise<boolean> {
     let envelope;
     try {
       envelope = await this.dataService.readReply(await this.dataService.searchUrlInit(), true);
     } catch {
-      envelope = undefined;
-    } finally {
-      this.linksLoading = false;
+      return false;
     }
-    this.linksFailed = !envelope || !isRecord(envelope.result);
-    if (!envelope || !isRecord(envelope.result)) return;
+    if (!envelope || !isRecord(envelope.result)) return false;
     const result = envelope.result;
     // Only web addresses become links: anything else could run script or leave the app.
     for (const key of urlInitKeys) this[key] = webAddress(textOf(result[key]));
     this.changes.announce();
+    return true;
   }
 
   /** A link without a usable address does nothing when tapped. */
@@ -130,4 +135,4 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> implements ChangingM
 }
 
 export const buildTab1Page = (deps: ScreenDeps): Tab1Page =>
-  new Tab1Page(deps.dataService(), deps.navigator, deps.links);
+  new Tab1Page(deps.dataService(), deps.navigator, deps.links, deps.network);

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram, logoYoutube } from 'ionicons/icons';
@@ -28,6 +28,7 @@ export class Tab1View implements OnInit {
     // The screen's contents come in the task after the one that brings in the tab shell; the
     // markup's own home stays on screen until they are drawn (see index.html).
     drawLater(nextTask, () => (this.drawn = true));
+    inject(DestroyRef).onDestroy(() => this.page.destroy());
   }
 
   ngOnInit(): void {

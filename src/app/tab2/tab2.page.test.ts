@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, settle } from '../../testing/fakes';
+import { requestLimits } from '../../platform/request-limits';
+import { pageRetryFirstMs } from '../data-service.service';
 import { viewOfProject } from '../content/project-record';
 import { buildScreen } from '../composition/screen-factory';
 
@@ -25,18 +27,54 @@ describe('the characters screen', () => {
     expect(page.pages[1]![0]!.logo).toBe('https://c.example/6.svg');
   });
 
-  it('asks again, on being shown, for a page that failed, and shows it once it comes', async () => {
+  it('asks again, on being shown again, for a page that failed, and shows it once it comes', async () => {
     const { http, page } = setUp();
     page.shown();
     expect(http.sent).toHaveLength(3);
     http.fail('/project/5/4');
     http.replyJson('/project/0/5', { response: true, result: [{ projectCode: '1' }] });
     await settle();
+    page.left();
     page.shown();
     expect(http.sent.filter((url) => url.endsWith('/project/5/4'))).toHaveLength(2);
     http.replyJson('/project/5/4', { response: true, result: [{ projectCode: '6' }] });
     await settle();
     expect(page.pages.map((p) => p.map((v) => v.code))).toEqual([['1'], ['6'], []]);
+  });
+
+  it('while it stays up, asks again for a page that keeps failing, after waits that double, and stops once left', async () => {
+    const { http, page } = setUp();
+    page.shown();
+    const asked: number[] = [];
+    for (let second = 0; second <= 25; second++) {
+      if (http.pending.some((r) => r.url.endsWith('/project/5/4'))) {
+        asked.push(second);
+        http.fail('/project/5/4');
+        await settle();
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    // 1, 2, 4, 8 seconds between tries: five requests in 25 s, never a storm.
+    expect(asked).toEqual([0, 1, 3, 7, 15]);
+    page.left();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http.pending.filter((r) => r.url.endsWith('/project/5/4'))).toEqual([]);
+  });
+
+  it('asks again for a page that timed out while it was up, and fills its slide', async () => {
+    const { http, page } = setUp();
+    page.shown();
+    // Past the time limit the HTTP adapter gives the request up: a failure.
+    await vi.advanceTimersByTimeAsync(requestLimits.silenceMs);
+    for (const path of ['/project/0/5', '/project/5/4', '/project/9/4']) http.fail(path);
+    await settle();
+    await vi.advanceTimersByTimeAsync(pageRetryFirstMs);
+    expect(http.sent).toHaveLength(6);
+    http.replyJson('/project/0/5', { response: true, result: [{ projectCode: '1' }] });
+    http.replyJson('/project/5/4', { response: true, result: [{ projectCode: '6' }] });
+    http.replyJson('/project/9/4', { response: true, result: [{ projectCode: '10' }] });
+    await settle();
+    expect(page.pages.map((p) => p.map((v) => v.code))).toEqual([['1'], ['6'], ['10']]);
   });
 
   it.each([

@@ -23,9 +23,17 @@ export class Tab2Page extends CategoryScreen implements ChangingModel {
     return this.dataService.onPageArrived(listener);
   }
 
-  /** On screen: a start-up page that failed is asked for again, quietly. */
+  private stopWatching: (() => void) | undefined;
+
+  /** On screen: a start-up page that failed is asked for again, quietly, until it comes. */
   shown(): void {
-    this.dataService.retryFailedPages();
+    this.stopWatching ??= this.dataService.watchPages();
+  }
+
+  /** Off screen, or gone: no more asking on its behalf. */
+  left(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
   }
 
   /** Read afresh on every draw, so a page that arrives while the screen is up shows at once. */

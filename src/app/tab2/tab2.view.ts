@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { CarouselComponent } from '../ui/carousel/carousel.component';
 import { CategoryHeaderComponent } from '../ui/category-header/category-header.component';
@@ -24,9 +24,14 @@ export class Tab2View {
     // The carousel shows only once Swiper has laid it out, so it can come in the task after the
     // one that brings in the screen, which stays short.
     drawLater(nextTask, () => (this.drawn = true));
+    inject(DestroyRef).onDestroy(() => this.page.left());
   }
 
   ionViewWillEnter(): void {
     this.page.shown();
+  }
+
+  ionViewWillLeave(): void {
+    this.page.left();
   }
 }

@@ -30,6 +30,16 @@ export const tabButtons: readonly TabButton[] = (
 
 export class TabsPage {
   readonly buttons: readonly TabButton[] = tabButtons;
+  /** The child of "tabs" on screen; its button is the one marked, whenever it was drawn. */
+  shownTab: string | undefined;
+
+  tabShown(tab: string): void {
+    this.shownTab = tab;
+  }
+
+  isShown(button: TabButton): boolean {
+    return button.tab === this.shownTab;
+  }
 }
 
 export const buildTabsPage = (): TabsPage => new TabsPage();

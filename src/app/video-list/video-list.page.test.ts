@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttp, fakeApp, settle } from '../../testing/fakes';
+import { FakeHttp, fakeApp, settle, type FakeNetwork } from '../../testing/fakes';
 import { buildScreen } from '../composition/screen-factory';
 import { playerFragment } from './player-fragment';
+import type { VideoListPage } from './video-list.page';
 
 // Counts the players built: a list makes an entry only when a screen shows it.
 const built = vi.hoisted(() => ({ players: 0 }));
@@ -41,10 +42,10 @@ const members = [
 ] as const;
 
 function open(screen: (typeof members)[number]['screen']) {
-  const { http, log, navigator, deps } = fakeApp();
+  const { http, log, navigator, network, deps } = fakeApp();
   const page = buildScreen(screen, deps);
   void page.create();
-  return { http, log, page, navigator };
+  return { http, log, page, navigator, network };
 }
 
 /** The reply read, and the list set in the task after it. */
@@ -106,6 +107,59 @@ describe.each(members)('the $name list', ({ screen, path, operation, bar }) => {
     answer(http);
     await drawn();
     expect(page.array_of_objects.map((entry) => entry.vid_link)).toEqual(links);
+  });
+});
+
+describe.each(members)('the $name list, after its load failed', ({ screen, path }) => {
+  const asked = (h: FakeHttp) => h.sent.filter((url) => url.endsWith(path)).length;
+  const failures = [
+    { name: 'a failed request', fail: (h: FakeHttp) => h.fail(path) },
+    { name: 'a 503', fail: (h: FakeHttp) => h.reply(path, 'busy', 503) },
+    { name: 'response false', fail: (h: FakeHttp) => h.replyJson(path, { response: false, result: [] }) },
+  ];
+  const triggers = [
+    { trigger: 'shown again', again: (p: VideoListPage) => p.shown() },
+    { trigger: 'back online', again: (_: VideoListPage, n: FakeNetwork) => n.goOnline() },
+  ];
+
+  it.each(failures.flatMap((f) => triggers.map((t) => ({ ...f, ...t }))))(
+    'after $name, is asked again once when $trigger, and shows what comes',
+    async ({ fail, again }) => {
+      const { http, page, network } = open(screen);
+      fail(http);
+      await drawn();
+      again(page, network);
+      again(page, network);
+      // One request per trigger, none while one is on its way.
+      expect(asked(http)).toBe(2);
+      http.replyJson(path, { response: true, result: [item(a)] });
+      await drawn();
+      expect(page.array_of_objects.map((entry) => entry.vid_link)).toEqual([a]);
+      page.shown();
+      network.goOnline();
+      expect(asked(http)).toBe(2);
+    },
+  );
+
+  it('is not asked again while the first request is on its way, nor after it worked', async () => {
+    const { http, page, network } = open(screen);
+    page.shown();
+    network.goOnline();
+    expect(asked(http)).toBe(1);
+    http.replyJson(path, { response: true, result: [] });
+    await drawn();
+    page.shown();
+    network.goOnline();
+    expect(asked(http)).toBe(1);
+  });
+
+  it('once destroyed, no longer listens to the network', async () => {
+    const { http, page, network } = open(screen);
+    http.fail(path);
+    await drawn();
+    page.destroy();
+    network.goOnline();
+    expect(asked(http)).toBe(1);
   });
 });
 

@@ -2,7 +2,8 @@ import { fieldsOf, textOf, urlItemKeys } from '../content/content-protocol';
 import type { DataServiceService } from '../data-service.service';
 import { lazyMap } from '../content/lazy-list';
 import { CategoryScreen } from '../ui/category-header/category-screen';
-import type { AppNavigator, AppSettings, HttpReply } from '../ports';
+import type { AppNavigator, AppSettings, HttpReply, NetworkStatus } from '../ports';
+import { RetriedLoad } from '../content/retried-load';
 import type { ScreenDeps } from '../composition/screen-deps';
 import { Changes, type ChangingModel } from '../changes';
 import { videoLists, type VideoListScreen } from '../content/video-lists';
@@ -36,12 +37,16 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
   readonly categoryBar: string;
   readonly title: string;
   private readonly changes = new Changes();
+  /** A list that failed is asked again when the screen shows again or the network returns. */
+  private readonly list = new RetriedLoad(() => this.getVideoListInWeb());
+  private stopRetrying: (() => void) | undefined;
 
   constructor(
     private readonly dataService: DataServiceService,
     navigator: AppNavigator,
     private readonly settings: VideoListSettings,
     private readonly appSettings: AppSettings,
+    private readonly network: NetworkStatus,
   ) {
     super(navigator);
     this.categoryBar = settings.categoryBar;
@@ -67,17 +72,28 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
   create(): Promise<void> {
     this.resetPictures();
     this.array_of_objects = [emptyEntry];
-    return this.getVideoListInWeb();
+    this.stopRetrying = this.list.retryOnOnline(this.network);
+    return this.list.run();
   }
 
-  async getVideoListInWeb(): Promise<void> {
+  /** On screen again: a list that failed is asked for once more. */
+  shown(): void {
+    void this.list.retry();
+  }
+
+  destroy(): void {
+    this.stopRetrying?.();
+  }
+
+  /** Resolves true once the list is in; a failed request, or a reply it cannot read, is false. */
+  async getVideoListInWeb(): Promise<boolean> {
     let envelope;
     try {
       envelope = await this.dataService.readReply(await this.settings.request(this.dataService), true);
     } catch {
-      return;
+      return false;
     }
-    if (!envelope) return;
+    if (!envelope) return false;
     // A long reply's result is built in this task and its first players drawn in the next, so
     // the two never hold the page in one go.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -86,6 +102,7 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
     const items: readonly unknown[] = Array.isArray(envelope.result) ? envelope.result : [];
     this.array_of_objects = lazyMap(items, (item) => this.entryOf(item));
     this.changes.announce();
+    return true;
   }
 
   private entryOf(item: unknown): VideoEntry {
@@ -111,5 +128,6 @@ export function buildVideoListPage(screen: VideoListScreen, deps: ScreenDeps): V
       request: (data) => data[videoLists[screen].operation](),
     },
     deps.settings,
+    deps.network,
   );
 }

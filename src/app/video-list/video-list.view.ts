@@ -28,10 +28,12 @@ abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
   ngOnInit(): void {
     // The model is the subclass's, so not yet there when this class's fields are set.
     this.destroyRef.onDestroy(this.page.onChange(() => this.changes.markForCheck()));
+    this.destroyRef.onDestroy(() => this.page.destroy());
     void this.page.create();
   }
 
   ionViewWillEnter(): void {
+    this.page.shown();
     this.showing = true;
     this.changes.markForCheck();
   }

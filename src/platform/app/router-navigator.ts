@@ -17,4 +17,8 @@ export class RouterNavigator extends AppNavigator {
     this.underWay = true;
     void this.router.navigateByUrl(path).finally(() => (this.underWay = false));
   }
+
+  override replace(path: string): void {
+    void this.router.navigateByUrl(path, { replaceUrl: true });
+  }
 }

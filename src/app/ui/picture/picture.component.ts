@@ -1,4 +1,5 @@
-import { Component, input, signal } from '@angular/core';
+import { Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { NetworkStatus } from '../../ports';
 
 /**
  * A picture from the server. A missing or broken address shows a tile in the app's style
@@ -105,4 +106,9 @@ export class PictureComponent {
   readonly loading = input<'lazy' | 'eager'>('lazy');
   /** The address that failed, so a new address gets its own chance. */
   protected readonly failedSrc = signal<string | undefined>(undefined);
+
+  constructor() {
+    // The network is back: the address that failed gets one more try.
+    inject(DestroyRef).onDestroy(inject(NetworkStatus).onOnline(() => this.failedSrc.set(undefined)));
+  }
 }

@@ -12,13 +12,27 @@ export class CachedSrcDirective {
   private readonly frame = inject<ElementRef<HTMLIFrameElement>>(ElementRef).nativeElement;
   private readonly appOrigin = inject(AppSettings).appOrigin;
 
+  private address: string | undefined;
+  private loads: number | undefined;
+
   @Input({ required: true })
   set cachedSrc(address: string) {
     const safe = webAddress(address);
     if (!safe) return;
     const sandbox = webPageSandbox(safe, this.appOrigin);
     if (this.frame.getAttribute('sandbox') !== sandbox) this.frame.setAttribute('sandbox', sandbox);
+    this.address = safe;
     writeCachedSrc(this.frame, safe);
+  }
+
+  /** A count of loads: each new value after the first loads the address once more. */
+  @Input()
+  set loadCount(count: number) {
+    const before = this.loads;
+    this.loads = count;
+    if (before === undefined || count === before || !this.address) return;
+    // Written again, the same address loads the page anew.
+    this.frame.setAttribute('src', this.address);
   }
 
   get cachedSrc(): string {

@@ -1,4 +1,6 @@
+import { ChangeDetectorRef, DestroyRef, Directive, OnInit, inject } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import type { WebPageScreen } from './web-page-screen';
 import { CachedSrcDirective } from './cached-src.directive';
 
@@ -14,6 +16,20 @@ export const webPageImports = [
   CachedSrcDirective,
 ];
 
-export abstract class WebPageView {
+@Directive()
+export abstract class WebPageView implements OnInit, ViewWillEnter {
   protected abstract readonly page: WebPageScreen;
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  ngOnInit(): void {
+    // The model is the subclass's, so not yet there when this class's fields are set.
+    this.destroyRef.onDestroy(this.page.onChange(() => this.changes.markForCheck()));
+    this.destroyRef.onDestroy(() => this.page.destroy());
+    void this.page.create();
+  }
+
+  ionViewWillEnter(): void {
+    this.page.shown();
+  }
 }
