@@ -25,6 +25,10 @@ export class NodeBridge extends PhoneBridge {
     super();
   }
 
+  override isNativeShell(): boolean {
+    return false;
+  }
+
   override ready(): Promise<void> {
     return Promise.resolve();
   }
