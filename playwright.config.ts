@@ -20,6 +20,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'es-ES',
+    // The app as first opened, before its service worker has a copy: page.route does not see what
+    // a worker fetches. The tests of the offline copy allow it (e2e/offline.test.ts).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

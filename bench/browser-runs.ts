@@ -26,6 +26,8 @@ interface CarouselFigures {
 interface TapFigures {
   /** From navigation start to the first frame with the characters screen, tapping home's picture all along. */
   firstTapMs: number;
+  /** The same, tapping only once the app has drawn home's pictures: nothing touched the page before. */
+  firstTapUntouchedMs: number;
 }
 
 export type BrowserRun = TourFigures & CarouselFigures & TapFigures;
@@ -133,6 +135,9 @@ async function newSlowPage(browser: Browser): Promise<{ context: BrowserContext;
     isMobile: true,
     hasTouch: true,
     locale: 'es-ES',
+    // A first visit, as before the service worker: once it controls the page, what it fetches is
+    // out of the page's sight, and the tour's bytes would leave it out.
+    serviceWorkers: 'block',
   });
   // tsx wraps named functions in a __name helper; the page has none, so give it one that does nothing.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
@@ -358,20 +363,30 @@ async function picturePlace(browser: Browser, origins: Origins): Promise<{ x: nu
 }
 
 /**
- * A user who taps home's characters picture every 100 ms from the very start, where it will be
- * once drawn: when does the characters screen show?
+ * A user who taps home's characters picture every 100 ms, where it will be once drawn, from the
+ * very start or only once the app has drawn home: when does the characters screen show? The
+ * browser stops reporting largest paints at the first touch, which the start may wait for.
  */
-async function firstTap(browser: Browser, origins: Origins, place: { x: number; y: number }): Promise<TapFigures> {
+async function firstTap(
+  browser: Browser,
+  origins: Origins,
+  place: { x: number; y: number },
+  tapsFrom: 'start' | 'home drawn',
+): Promise<number> {
   const { context, page } = await newSlowPage(browser);
   try {
     await context.addInitScript(noteCharactersShown, charactersScreen);
+    if (tapsFrom === 'home drawn') await context.addInitScript(noteHomePainted);
     await page.goto(`${origins.app}/tabs/tab1`, { waitUntil: 'commit' });
+    if (tapsFrom === 'home drawn') {
+      await page.waitForFunction(() => window.__bench.homePaintedAt !== undefined, undefined, { timeout: 30_000 });
+    }
     const deadline = Date.now() + 30_000;
     while (Date.now() < deadline) {
       const next = Date.now() + tapEveryMs;
       await page.touchscreen.tap(place.x, place.y);
       const shownAt = await page.evaluate(() => window.__bench.charactersShownAt);
-      if (shownAt !== undefined) return { firstTapMs: shownAt };
+      if (shownAt !== undefined) return shownAt;
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - Date.now())));
     }
     throw new Error('the characters screen never showed');
@@ -402,7 +417,12 @@ export async function browserRuns(origins: Origins, runs: number): Promise<Brows
     // The two sessions share nothing, so they run side by side to halve the time; the taps,
     // timed from the start, run alone.
     for (let i = 0; i < runs; i++) {
-      const tap = await firstTap(browser, origins, place).catch(failedIn('the first-tap session'));
+      const tap: TapFigures = {
+        firstTapMs: await firstTap(browser, origins, place, 'start').catch(failedIn('the first-tap session')),
+        firstTapUntouchedMs: await firstTap(browser, origins, place, 'home drawn').catch(
+          failedIn('the untouched first-tap session'),
+        ),
+      };
       const [tour, carousel] = await Promise.all([
         startAndTour(browser, origins).catch(failedIn('the start-up and tour session')),
         carousels(browser, origins).catch(failedIn('the carousel session')),

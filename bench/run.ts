@@ -172,6 +172,12 @@ function lighthouseFigures(profile: Profile, found: Record<string, LighthouseFin
 /** The browser figures, in table order: id, label, unit, and how to read it off one run. */
 const browserRows: readonly [string, string, string, (run: BrowserRun) => number][] = [
   ['tap.firstAnsweredMs', 'first answered tap on the characters picture (4× CPU)', 'ms', (r) => r.firstTapMs],
+  [
+    'tap.firstAnsweredUntouchedMs',
+    'first answered tap, tapping once the app has drawn home (4× CPU)',
+    'ms',
+    (r) => r.firstTapUntouchedMs,
+  ],
   ['home.picturesMs', 'home pictures painted (4× CPU)', 'ms', (r) => r.homePicturesMs],
   ['startup.longTasks', 'start-up until home settles: long tasks (4× CPU)', 'count', (r) => r.startupLongTasks],
   ['startup.longestTaskMs', 'start-up until home settles: longest task', 'ms', (r) => r.startupLongestTaskMs],

@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import { withCompileHint } from './compile-hint';
 import { withContentSecurityPolicy } from './content-security';
 import { withDeferredStart } from './deferred-start';
+import { withOfflineCopy } from './offline-copy';
 import { checkAppOrigin, checkServerBase } from './build-settings';
 
 let serverBase: string;
@@ -39,4 +40,6 @@ const readModule = (name: string) => readFileSync(path.join(root, name), 'utf8')
 for (const name of readdirSync(root).filter((name) => name.endsWith('.js')))
   writeFileSync(path.join(root, name), withCompileHint(readModule(name)));
 writeFileSync(index, withContentSecurityPolicy(withDeferredStart(readFileSync(index, 'utf8'), readModule), serverBase));
+// Last: the worker's manifest holds the hash of every file as served.
+await withOfflineCopy(root);
 console.log(`Built ${root}/ for the content server ${serverBase}${appOrigin ? `, opening links of ${appOrigin}` : ''}`);

@@ -20,6 +20,10 @@ describe('the content security policy', () => {
     expect(csp.get('default-src')).toEqual(["'self'"]);
   });
 
+  it('lets the app’s own service worker run, and no worker from elsewhere', () => {
+    expect(policy('https://c.example').get('worker-src')).toEqual(["'self'"]);
+  });
+
   it('limits requests to the content server and frames to the web and the content server', () => {
     const csp = policy('http://127.0.0.1:8787');
     expect(csp.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8787', 'data:']);

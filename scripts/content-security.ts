@@ -8,6 +8,8 @@ export function contentSecurityPolicy(serverBase: string, inlineScripts: readonl
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...hashes],
+    // The app's own service worker (ngsw-worker.js), which keeps it for opening offline.
+    'worker-src': ["'self'"],
     // Ionic and Angular put component styles in <style> elements and style attributes.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'https:', 'data:', serverBase],

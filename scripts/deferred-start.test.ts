@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   dynamicImportsOf,
+  loaderScript,
   staticImportsOf,
   takeStartFiles,
   withDeferredStart,
@@ -81,5 +82,140 @@ describe('deferred start', () => {
     ]);
     expect(withDeferredStart(built, readModule)).toContain('"chunk-BIG00001.js"');
     expect(withDeferredStart(built, readModule)).not.toContain('LAZY');
+  });
+});
+
+interface Listener {
+  listener: (event?: unknown) => void;
+  options?: AddEventListenerOptions;
+}
+
+/**
+ * The loader run in a page of its own: the window's events, the browser's largest-paint reports
+ * and preloads are fired by the test, and what the loader adds to the page is noted.
+ */
+function openPage({ paintReports = true, elsewhere = false, backgroundPreloaded = false } = {}) {
+  const windowListeners: Record<string, Listener[]> = {};
+  const preloadListeners: Record<string, Listener[]> = {};
+  const added: string[] = [];
+  let reportPaints: ((list: { getEntries(): unknown[] }) => void) | undefined;
+  const fire = (listeners: Record<string, Listener[]>, type: string) => {
+    const called = listeners[type] ?? [];
+    listeners[type] = called.filter(({ options }) => !options?.once);
+    for (const { listener } of called) listener({ type });
+  };
+  const listen =
+    (listeners: Record<string, Listener[]>) =>
+    (type: string, listener: Listener['listener'], options?: AddEventListenerOptions) =>
+      (listeners[type] ??= []).push({ listener, options });
+  class Observer {
+    static supportedEntryTypes = paintReports ? ['largest-contentful-paint'] : [];
+    constructor(report: typeof reportPaints) {
+      reportPaints = report;
+    }
+    observe(): void {}
+  }
+  const document = {
+    readyState: 'loading',
+    head: { appendChild: (link: { rel: string; href: string }) => added.push(`${link.rel} ${link.href}`) },
+    body: { appendChild: (script: { src: string }) => added.push(`script ${script.src}`) },
+    createElement: () => ({}),
+    documentElement: { classList: { contains: (name: string) => elsewhere && name === 'boot-elsewhere' } },
+    querySelectorAll: () => [
+      { href: 'assets/imgs/background-inicio-2x.webp', addEventListener: listen(preloadListeners) },
+    ],
+  };
+  const performance = { getEntriesByName: () => (backgroundPreloaded ? [{}] : []) };
+  const files = { stylesheets: ['styles.css'], modulePreloads: ['chunk.js'], scripts: ['main.js'], manifests: [] };
+  const globals = { window: { PerformanceObserver: Observer }, document, PerformanceObserver: Observer };
+  new Function(...Object.keys(globals), 'addEventListener', 'performance', 'setTimeout', loaderScript(files))(
+    ...Object.values(globals),
+    listen(windowListeners),
+    performance,
+    setTimeout,
+  );
+  return {
+    started: () => added.includes('stylesheet styles.css'),
+    added,
+    windowListeners,
+    fire: (type: string) => fire(windowListeners, type),
+    backgroundIn: () => fire(preloadListeners, 'load'),
+    painted: (className: string) =>
+      reportPaints?.({
+        getEntries: () => [{ element: { classList: { contains: (name: string) => name === className } } }],
+      }),
+  };
+}
+
+describe('when the loader starts the app', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('once the pictures are in and home’s background is reported on screen', () => {
+    const page = openPage();
+    page.fire('load');
+    vi.advanceTimersByTime(500);
+    expect(page.started()).toBe(false);
+    page.painted('boot-logo');
+    vi.advanceTimersByTime(0);
+    expect(page.started()).toBe(false);
+    page.painted('boot-home');
+    vi.advanceTimersByTime(0);
+    expect(page.started()).toBe(true);
+  });
+
+  it.each([
+    ['a page that paints nothing, such as one opened in the background', { paintReports: true }, 1000],
+    ['a browser that reports no largest paints', { paintReports: false }, 0],
+  ])('on %s: a second after the pictures are in, or at once', (_, options, afterLoadMs) => {
+    const page = openPage(options);
+    page.fire('load');
+    vi.advanceTimersByTime(Math.max(0, afterLoadMs - 1));
+    expect(page.started()).toBe(afterLoadMs === 0);
+    vi.advanceTimersByTime(1);
+    expect(page.started()).toBe(true);
+  });
+
+  it.each(['pointerdown', 'touchstart', 'keydown'])('at the first %s, before the pictures are in', (type) => {
+    const page = openPage();
+    page.fire(type);
+    expect(page.started()).toBe(true);
+  });
+
+  it('at a touch once the pictures are in: after it the browser reports no more paints, and no second is waited', () => {
+    const page = openPage();
+    page.fire('load');
+    vi.advanceTimersByTime(100);
+    page.fire('touchstart');
+    expect(page.started()).toBe(true);
+  });
+
+  it('listens to input without holding it up, and only for the first', () => {
+    const page = openPage();
+    for (const type of ['pointerdown', 'touchstart', 'keydown']) {
+      expect(page.windowListeners[type]?.map(({ options }) => options)).toEqual([
+        { capture: true, passive: true, once: true },
+      ]);
+    }
+  });
+
+  it('elsewhere than home, once the background’s preload is in, without waiting for the hidden pictures', () => {
+    const page = openPage({ elsewhere: true });
+    vi.advanceTimersByTime(5000);
+    expect(page.started()).toBe(false);
+    page.backgroundIn();
+    page.painted('boot-home');
+    vi.advanceTimersByTime(0);
+    expect(page.started()).toBe(true);
+  });
+
+  it('once, whatever comes after', () => {
+    const page = openPage();
+    page.fire('pointerdown');
+    page.fire('load');
+    page.painted('boot-home');
+    page.fire('keydown');
+    vi.advanceTimersByTime(2000);
+    expect(page.added.filter((tag) => tag.startsWith('stylesheet'))).toEqual(['stylesheet styles.css']);
   });
 });

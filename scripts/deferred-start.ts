@@ -1,7 +1,8 @@
 // Home is drawn from plain markup before any script runs. Its pictures should have the slow link to
 // themselves, so the built page loads the app's stylesheet, scripts and manifest only once they
 // are in (the window's load event) and the background is on screen. On other paths the markup
-// shows only the background, so the app starts once that is in and shown.
+// shows only the background, so the app starts once that is in and shown. The first touch or key
+// starts it at once.
 
 export interface StartFiles {
   stylesheets: string[];
@@ -71,6 +72,11 @@ export function loaderScript(files: StartFiles): string {
       head.appendChild(tag('link', { rel: 'manifest', href: href }));
     });
   }
+  // A person who touches the page or types wants the app now, pictures in or not; and once they
+  // have, the browser reports no more largest paints, which would leave the start to the timer.
+  ['pointerdown', 'touchstart', 'keydown'].forEach(function (type) {
+    addEventListener(type, start, { capture: true, passive: true, once: true });
+  });
   // The background is the largest thing home paints: the browser reports it once it is on
   // screen. Without that report (an old browser, a page opened in the background, which paints
   // nothing) a timer stands in.

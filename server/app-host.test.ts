@@ -15,6 +15,8 @@ const BUILD: Record<string, string | Buffer> = {
   'styles-AB12CD34.css': 'ion-content { --background: #0b1030; }\n'.repeat(40),
   'assets/icon.png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]),
   'assets/i18n/es.json': JSON.stringify({ hola: 'mundo' }),
+  'ngsw.json': JSON.stringify({ configVersion: 1, hashTable: {} }),
+  'ngsw-worker.js': 'self.addEventListener("fetch", () => {});\n',
   '.well-known/assetlinks.json': JSON.stringify([{ relation: ['delegate_permission/common.handle_all_urls'] }]),
   '.well-known/apple-app-site-association': JSON.stringify({ applinks: { details: [] } }),
 };
@@ -126,6 +128,9 @@ describe('app host', () => {
     ['/styles-AB12CD34.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/icon.png', 'image/png', 'no-cache'],
     ['/assets/i18n/es.json', 'application/json; charset=utf-8', 'no-cache'],
+    // How a browser learns of a new build: asked again each time, or the app would stay old.
+    ['/ngsw.json', 'application/json; charset=utf-8', 'no-cache'],
+    ['/ngsw-worker.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/.well-known/assetlinks.json', 'application/json; charset=utf-8', 'no-cache'],
     ['/.well-known/apple-app-site-association', 'application/json; charset=utf-8', 'no-cache'],
   ])('%s is sent as %s with Cache-Control %s', async (rawPath, type, cacheControl) => {

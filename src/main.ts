@@ -39,6 +39,7 @@ import { IonicBackControl } from './platform/app/ionic-back-control';
 import { provideIonicServices } from './platform/app/ionic-services';
 import { IdlePreloading } from './platform/app/idle-preloading';
 import { nextTask } from './platform/app/next-task';
+import { provideOfflineCopy } from './platform/app/offline-copy';
 import { PrimaryOutletUrlSerializer, homeOnNavigationError } from './platform/app/odd-links';
 import { RouterNavigator } from './platform/app/router-navigator';
 import { StatusLoadingOverlays } from './platform/app/status-loading';
@@ -72,6 +73,7 @@ const appConfig: ApplicationConfig = {
     { provide: LoadingOverlays, useClass: StatusLoadingOverlays },
     { provide: AppNavigator, useClass: RouterNavigator },
     { provide: PhoneBridge, useClass: CapacitorBridge },
+    provideOfflineCopy(),
     { provide: OutsideLinks, useClass: CapacitorOutsideLinks },
     { provide: BackControl, useClass: IonicBackControl },
     { provide: NetworkStatus, useClass: WindowNetworkStatus },

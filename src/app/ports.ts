@@ -47,6 +47,8 @@ export abstract class AppNavigator {
 }
 
 export abstract class PhoneBridge {
+  /** True inside the phone shells, which carry the app's code themselves; false in a browser. */
+  abstract isNativeShell(): boolean;
   abstract ready(): Promise<void>;
   abstract setDefaultStatusBarStyle(): Promise<void>;
   abstract hideSplash(): Promise<void>;

@@ -29,6 +29,8 @@ import {
 
 const SECRET = 'no-debe-salir';
 const HASHED = 'main-7KQ2XZ3A.js';
+// Named without a hash, they tell a browser of a new build: never kept.
+const SERVICE_WORKER = ['ngsw.json', 'ngsw-worker.js'];
 
 let root: string;
 let exportDir: string;
@@ -54,6 +56,7 @@ async function writeAppBuild(dir: string): Promise<void> {
   await mkdir(path.join(dir, 'assets'), { recursive: true });
   await writeFile(path.join(dir, 'index.html'), `<!doctype html><title>app</title>${'<p>x</p>'.repeat(60)}`);
   await writeFile(path.join(dir, HASHED), 'console.log(1);'.repeat(40));
+  for (const name of SERVICE_WORKER) await writeFile(path.join(dir, name), '{"configVersion":1}'.repeat(20));
   for (const ext of Object.keys(CONTENT_TYPES)) await writeFile(path.join(dir, 'assets', `file${ext}`), 'x');
   await mkdir(path.join(dir, '.well-known'));
   for (const name of ['assetlinks.json', 'apple-app-site-association']) {
@@ -312,6 +315,7 @@ function describeServing(main: MainConfig, title: string): void {
         '/assets/no-existe.png',
         '/tabs/no-existe.js',
         `/${HASHED}`,
+        ...SERVICE_WORKER.map((name) => `/${name}`),
         ...Object.keys(CONTENT_TYPES).map((ext) => `/assets/file${ext}`),
         '/.well-known/assetlinks.json',
         '/.well-known/apple-app-site-association',

@@ -12,6 +12,9 @@ class ScriptedBridge extends PhoneBridge {
     this.calls.push(name);
     return this.failing === key ? Promise.reject(new Error(`${name} broke`)) : Promise.resolve();
   }
+  override isNativeShell(): boolean {
+    return true;
+  }
   override ready(): Promise<void> {
     return this.step('ready', 'ready');
   }

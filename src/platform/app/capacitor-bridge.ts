@@ -11,6 +11,10 @@ import { IncomingLinks, OutsideLinks, PhoneBridge } from '../../app/ports';
 export class CapacitorBridge extends PhoneBridge {
   private readonly platform = inject(Platform);
 
+  override isNativeShell(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
   override async ready(): Promise<void> {
     await this.platform.ready();
   }

@@ -30,6 +30,10 @@ export class NodeBridge extends PhoneBridge {
     super();
   }
 
+  override isNativeShell(): boolean {
+    return false;
+  }
+
   override ready(): Promise<void> {
     return Promise.resolve();
   }

@@ -1,0 +1,141 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { startAppHost, type RunningAppHost } from '../server/app-host';
+import { contentOrigin } from '../scripts/test-origins';
+import { offlineManifest } from '../scripts/offline-copy';
+import { expect, test } from './fixtures';
+import { appDrawn, expectPicturesLoaded, shoot } from './helpers';
+
+// The installed web app, with its service worker (the other tests block it).
+test.use({ serviceWorkers: 'allow' });
+
+// Every file the worker keeps, as the build lists them; both builds have the same files.
+const fileCount = Object.keys(
+  (JSON.parse(readFileSync('www/ngsw.json', 'utf8')) as { hashTable: object }).hashTable,
+).length;
+
+/**
+ * The builds the page's service worker holds whole: it keeps each build's files in a cache named
+ * after the build's hash, and a build is ready once all are in.
+ */
+async function buildsHeld(page: Page): Promise<string[]> {
+  return page.evaluate(async (files) => {
+    const held: string[] = [];
+    for (const name of await caches.keys()) {
+      const hash = /^ngsw:\/:([0-9a-f]{40}):assets:app:cache$/.exec(name)?.[1];
+      if (hash && (await (await caches.open(name)).keys()).length === files) held.push(hash);
+    }
+    return held;
+  }, fileCount);
+}
+
+/** Waits until the worker holds a whole build other than `other`, and gives its hash. */
+async function waitInstalled(page: Page, other?: string): Promise<string> {
+  let found: string | undefined;
+  await expect
+    .poll(async () => (found = (await buildsHeld(page)).find((hash) => hash !== other)), { timeout: 40_000 })
+    .toBeDefined();
+  return found!;
+}
+
+const homeLinks = (page: Page) => page.locator('app-tab1 a[href]');
+
+test('once installed, opens without a network with home’s pictures, and shows the content once back', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/tabs/tab1');
+  await expect(homeLinks(page)).toHaveCount(4);
+  await waitInstalled(page);
+
+  await context.setOffline(true);
+  const offline = await page.reload();
+  expect(offline?.fromServiceWorker()).toBe(true);
+  await appDrawn(page);
+  await expect(page.locator('app-tab1')).toBeVisible();
+  await expectPicturesLoaded(page, 'app-tab1');
+  await expectPicturesLoaded(page, '.boot');
+  await shoot(page, 'offline-home');
+  // The content server is out of reach: nothing of it was kept to show instead.
+  await expect(homeLinks(page)).toHaveCount(0);
+
+  await context.setOffline(false);
+  const online = await page.reload();
+  expect(online?.fromServiceWorker()).toBe(true);
+  await expect(homeLinks(page)).toHaveCount(4);
+  await expectPicturesLoaded(page, 'app-tab1');
+
+  const kept = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const addresses = await Promise.all(
+      names.map(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url)),
+    );
+    return addresses.flat();
+  });
+  expect(kept).toContain(new URL('/assets/imgs/zorvan-logo.png', page.url()).href);
+  expect(kept.filter((address) => address.startsWith(contentOrigin))).toEqual([]);
+});
+
+test.describe('a new build', () => {
+  // Each build on a host of its own, one after the other on the same port: the same site,
+  // updated. The new build differs in its page and in one of the gallery's pictures, which the
+  // open app asks for only once the update is in.
+  let folder: string;
+  let host: RunningAppHost | undefined;
+  const picture = 'assets/imgs/interes01.png';
+  const newPicture = 'assets/icons/icon-192.png';
+
+  test.beforeAll(async () => {
+    folder = mkdtempSync(path.join(tmpdir(), 'zorvan-update-'));
+    const next = path.join(folder, 'next');
+    cpSync('www', next, { recursive: true });
+    const index = path.join(next, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<html lang="es">', '<html lang="es" data-build="next">'));
+    cpSync(path.join(next, newPicture), path.join(next, picture));
+    const config = JSON.parse(readFileSync('ngsw-config.json', 'utf8')) as Parameters<typeof offlineManifest>[1];
+    writeFileSync(path.join(next, 'ngsw.json'), JSON.stringify(await offlineManifest(next, config)));
+  });
+
+  test.afterAll(async () => {
+    await host?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const galleryWidths = async (page: Page) => {
+    await page.locator('ion-tab-button', { hasText: 'De Interés' }).click();
+    const pictures = page.locator(`app-curiosidad img[src$="${picture}"]`);
+    await expect(pictures.first()).toBeAttached();
+    await expectPicturesLoaded(page, 'app-curiosidad');
+    return [
+      ...new Set(await pictures.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth))),
+    ];
+  };
+  const build = (page: Page) => page.locator('html').getAttribute('data-build');
+
+  test('is taken on the next start, never in the page already open', async ({ page }) => {
+    test.setTimeout(120_000);
+    host = await startAppHost({ root: 'www', port: 0 });
+    const origin = host.origin;
+    await page.goto(`${origin}/tabs/tab1`);
+    const first = await waitInstalled(page);
+
+    await host.close();
+    host = await startAppHost({ root: path.join(folder, 'next'), port: Number(new URL(origin).port) });
+    // The next start still opens the build the worker holds, and meanwhile it fetches the new one.
+    await page.reload();
+    await appDrawn(page);
+    expect(await build(page)).toBeNull();
+    await waitInstalled(page, first);
+    // The open app goes on with its own build's files, even those it asks for only now.
+    expect(await galleryWidths(page)).toEqual([660]);
+    expect(await build(page)).toBeNull();
+
+    // The start after that is the new build, whole.
+    await page.goto(`${origin}/tabs/tab1`);
+    await appDrawn(page);
+    expect(await build(page)).toBe('next');
+    expect(await galleryWidths(page)).toEqual([192]);
+  });
+});

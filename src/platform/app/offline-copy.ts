@@ -1,0 +1,41 @@
+import { ApplicationRef, inject, isDevMode, type EnvironmentProviders, type Provider } from '@angular/core';
+import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
+import { from, switchMap, type Observable } from 'rxjs';
+import { PhoneBridge } from '../../app/ports';
+
+/**
+ * The web app keeps a copy of its own code, styles, font and pictures, so that once added to a
+ * home screen it opens without a network (scripts/offline-copy.ts lists them). Content is never
+ * kept: the worker only passes the content server's replies and pages through.
+ *
+ * The worker gives a page one version of the app for its whole life, every lazy screen
+ * included, and a new start the newest version it holds: an update found while the app is open
+ * is taken on the next start. The app never switches an open page to it, which would mix the
+ * two versions' code.
+ *
+ * The phone shells carry the app's code themselves and get no worker; nor does the dev server,
+ * which has none to give.
+ */
+export function provideOfflineCopy(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => {
+        const app = inject(ApplicationRef);
+        return {
+          enabled: !isDevMode() && !inject(PhoneBridge).isNativeShell(),
+          // Installing fetches the whole build: only once the start is done and the page idle.
+          registrationStrategy: (): Observable<unknown> => from(app.whenStable()).pipe(switchMap(whenIdle)),
+        };
+      },
+    },
+  ];
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 5000 });
+    else setTimeout(resolve, 1000);
+  });
+}
