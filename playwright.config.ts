@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium';
-import { appOrigin, appPort, contentOrigin, contentPort } from './scripts/test-origins';
+import { testAppOrigin, appPort, contentOrigin, contentPort } from './scripts/test-origins';
 import { apiRoot, requestPaths } from './src/app/content/content-protocol';
 
 export default defineConfig({
@@ -14,7 +14,7 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 45_000,
   use: {
-    baseURL: appOrigin,
+    baseURL: testAppOrigin,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -42,7 +42,7 @@ export default defineConfig({
     },
     {
       command: `npx tsx server/app-host-cli.ts --root www --port ${appPort}`,
-      url: `${appOrigin}/`,
+      url: `${testAppOrigin}/`,
       reuseExistingServer: !process.env['CI'],
     },
   ],

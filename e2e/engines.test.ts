@@ -1,10 +1,10 @@
 import { test as base, expect } from '@playwright/test';
 import type { WebDriver } from 'selenium-webdriver';
-import { appOrigin, contentOrigin } from '../scripts/test-origins';
+import { testAppOrigin, contentOrigin } from '../scripts/test-origins';
 import { requestPaths, shownCharacters, type Project, type UrlItem } from '../src/app/content/content-protocol';
 import { overlayLimitMs } from '../src/app/content/loading';
 import { homeButtons } from '../src/app/tab1/tab1.page';
-import { frameAddress, webPageSandbox } from '../src/app/content/address-rule';
+import { AddressRule, frameAddress, webPageSandbox } from '../src/app/content/address-rule';
 import { playerFragment } from '../src/app/video-list/player-fragment';
 import { chromiumBrowser, startWebKitSession, watchingProblems, webkitBrowser, type Browser } from './engines';
 import { loadingMessage, screenshotDir, serverResult, tabLabels } from './helpers';
@@ -409,7 +409,7 @@ const checks: Check[] = [
         'https://player.example/a"b\'c<d>&e',
         `${contentOrigin}/zorvan/players/1.html`,
       ];
-      const fragments = texts.map((text) => playerFragment(text, contentOrigin, appOrigin));
+      const fragments = texts.map((text) => playerFragment(text, new AddressRule(contentOrigin, testAppOrigin)));
       // Parsed by the engine as the list view parses it, unattached so that nothing loads.
       const loaded = await b.run(
         (all) =>
@@ -420,7 +420,7 @@ const checks: Check[] = [
           }),
         fragments,
       );
-      expect(loaded).toEqual(texts.map((text) => [frameAddress(text, contentOrigin, appOrigin)].filter(Boolean)));
+      expect(loaded).toEqual(texts.map((text) => [frameAddress(text, contentOrigin, testAppOrigin)].filter(Boolean)));
     },
   },
   {
@@ -481,7 +481,7 @@ const checks: Check[] = [
           const element = document.querySelector(f);
           return { sandbox: element?.getAttribute('sandbox') ?? '', src: element?.getAttribute('src') ?? '' };
         }, frame);
-        expect(sandbox.split(' ').sort()).toEqual(webPageSandbox(src, appOrigin).split(' ').sort());
+        expect(sandbox.split(' ').sort()).toEqual(webPageSandbox(src, testAppOrigin).split(' ').sort());
         expect(sandbox).not.toContain('allow-top-navigation');
         await until(
           'framed page',
@@ -491,7 +491,7 @@ const checks: Check[] = [
         await b.runInFrame(frame, tryToTakeTheWindow, `${contentOrigin}/`);
         // Long enough for a navigation of the top window to have begun.
         await new Promise((resolve) => setTimeout(resolve, 1_000));
-        expect(await b.run(() => location.href, null)).toBe(`${appOrigin}${path}`);
+        expect(await b.run(() => location.href, null)).toBe(`${testAppOrigin}${path}`);
         expect(await shownScreens(b)).toEqual([view]);
       }
     },

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Builder, By, until, type WebDriver } from 'selenium-webdriver';
-import { appOrigin } from '../scripts/test-origins';
+import { testAppOrigin } from '../scripts/test-origins';
 import { findMiniBrowser } from './webkit/services';
 
 export type EngineName = 'chromium' | 'webkit';
@@ -130,7 +130,7 @@ export function webkitBrowser(driver: WebDriver): Browser {
         .setRect({ width, height: height + chrome });
     },
     async open(path) {
-      await driver.get(new URL(path, appOrigin).href);
+      await driver.get(new URL(path, testAppOrigin).href);
       await driver.executeScript(asScript(watchProblems), null);
     },
     run: (fn, arg) => driver.executeScript(asScript(fn), arg),

@@ -1,5 +1,5 @@
 // Bad replies from the content server, as tables: each screen's browser test runs every row.
-import { appOrigin } from '../scripts/test-origins';
+import { testAppOrigin } from '../scripts/test-origins';
 import {
   requestPaths as wirePaths,
   shownCharacters,
@@ -104,7 +104,7 @@ export const refusedAddresses = [
   `java\tscript:${pwn}`,
   `  javascript:${pwn}`,
   `data:text/html,<script>${pwn}</script>`,
-  `blob:${appOrigin}/6f1c7c61-5b1e-4d3a-9a43-0c4f3c9d2e11`,
+  `blob:${testAppOrigin}/6f1c7c61-5b1e-4d3a-9a43-0c4f3c9d2e11`,
   'file:///etc/passwd',
   '//evil.example/x',
 ];

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test as plainTest, type Page, type Route } from '@playwright/test';
-import { appOrigin, contentOrigin } from '../scripts/test-origins';
+import { testAppOrigin, contentOrigin } from '../scripts/test-origins';
 import { apiPath } from '../src/app/content/content-protocol';
 import { overlayLimitMs } from '../src/app/content/loading';
 import { requestLimits } from '../src/platform/request-limits';
@@ -227,7 +227,7 @@ async function expectHarmless(page: Page, watch: Watch): Promise<void> {
       (script) => !script.src.startsWith(origin) && !['boot-script', 'app-start'].includes(script.id),
     );
     return [...handlers, ...scripts].map((el) => el.outerHTML.slice(0, 120));
-  }, appOrigin);
+  }, testAppOrigin);
   expect(found, 'handlers and scripts that came with the content').toEqual([]);
   const hosts = [...new Set(watch.outside.map((url) => url.hostname))];
   expect(
@@ -508,7 +508,7 @@ const webScreens: Record<WebScreen, { path: string; view: string; served: string
 /** Where the content server stands: its own origin, or the app's (one host serving both). */
 type ContentPlace = 'its own origin' | 'the app’s origin';
 const contentPlaces: readonly ContentPlace[] = ['its own origin', 'the app’s origin'];
-const contentOriginOf = (place: ContentPlace) => (place === 'its own origin' ? contentOrigin : appOrigin);
+const contentOriginOf = (place: ContentPlace) => (place === 'its own origin' ? contentOrigin : testAppOrigin);
 
 /** The content server answers its web page with `body`. */
 async function serveWebPage(page: Page, screen: WebScreen, body: string, place: ContentPlace = 'its own origin') {
@@ -525,7 +525,7 @@ async function serveWebPage(page: Page, screen: WebScreen, body: string, place: 
  */
 async function serveContentOnAppOrigin(page: Page): Promise<void> {
   await page.route(
-    (url) => url.origin === appOrigin,
+    (url) => url.origin === testAppOrigin,
     async (route) => {
       const url = new URL(route.request().url());
       if (url.pathname.startsWith(apiPath)) return route.fallback();
@@ -540,7 +540,7 @@ async function serveContentOnAppOrigin(page: Page): Promise<void> {
       return route.fulfill({
         status: response.status(),
         headers,
-        body: (await response.text()).replaceAll(contentOrigin, appOrigin),
+        body: (await response.text()).replaceAll(contentOrigin, testAppOrigin),
       });
     },
   );
@@ -569,7 +569,7 @@ for (const place of contentPlaces) {
         await frame.locator('#go').click();
         // Long enough for a navigation of the top window to have begun.
         await page.waitForTimeout(1_000);
-        expect(page.url()).toBe(`${appOrigin}${path}`);
+        expect(page.url()).toBe(`${testAppOrigin}${path}`);
         await expect(page.locator(view)).toBeVisible();
         await expect(page.locator('ion-tab-bar')).toBeVisible();
         expect(popups, 'windows opened').toEqual([]);
@@ -612,7 +612,7 @@ test.describe('hostile web pages in the games and forum frames', () => {
       const frame = page.frameLocator(`${view} iframe`);
       await expect(frame.locator('h1')).toHaveText('Página hostil');
       await page.waitForTimeout(1_000);
-      expect(page.url()).toBe(`${appOrigin}${path}`);
+      expect(page.url()).toBe(`${testAppOrigin}${path}`);
       await expect(page.locator('#owned'), 'what the page wrote into the app').toHaveCount(0);
       const sandbox = await page.locator(`${view} iframe`).getAttribute('sandbox');
       expect(sandbox?.split(' ')).toContain('allow-scripts');
@@ -632,7 +632,7 @@ test.describe('hostile web pages in the games and forum frames', () => {
       videos: envelope([item(`\u0000https://x.example/../../../../../..${evil}`), item(playerOf('videos', 1))]),
     });
     await page.route(
-      (url) => url.origin === appOrigin && url.pathname.endsWith(evil),
+      (url) => url.origin === testAppOrigin && url.pathname.endsWith(evil),
       (route) => {
         asked.push(route.request().url());
         return route.fulfill({
@@ -676,7 +676,7 @@ test.describe('hostile web pages in the games and forum frames', () => {
     void popup.evaluate(() => alert('libre')).catch(() => undefined);
     await (await dialog).dismiss();
     await popup.close();
-    expect(page.url()).toBe(`${appOrigin}/tabs/transmisiones`);
+    expect(page.url()).toBe(`${testAppOrigin}/tabs/transmisiones`);
     await expectHarmless(page, watch);
   });
 });
@@ -686,7 +686,7 @@ test.describe('hostile web pages in the games and forum frames', () => {
 plainTest('no other site can show the app in a frame of its own', async ({ page }) => {
   let served = false;
   page.on('response', (response) => {
-    if (response.url() === `${appOrigin}/tabs/tab1`) served = true;
+    if (response.url() === `${testAppOrigin}/tabs/tab1`) served = true;
   });
   // Another site (the demo server's own page) that puts the app in a frame.
   await page.goto(`${contentOrigin}/`);
@@ -694,7 +694,7 @@ plainTest('no other site can show the app in a frame of its own', async ({ page 
     const frame = document.createElement('iframe');
     Object.assign(frame, { src: address, width: 390, height: 600 });
     document.body.append(frame);
-  }, `${appOrigin}/tabs/tab1`);
+  }, `${testAppOrigin}/tabs/tab1`);
   await expect.poll(() => served).toBe(true);
   await page.waitForTimeout(1_500);
   const apps = await Promise.all(
@@ -734,7 +734,7 @@ test.describe('character codes as addresses', () => {
         await expect(shownName).toHaveText(`Personaje ${code}`);
       } else {
         await page.waitForTimeout(1_000);
-        expect(page.url()).toBe(`${appOrigin}/tabs/tab2`);
+        expect(page.url()).toBe(`${testAppOrigin}/tabs/tab2`);
         await expect(page.locator('app-tab2')).toBeVisible();
       }
       expect(errors, 'errors reported in the page').toEqual([]);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { compileHint } from '../scripts/compile-hint';
-import { appOrigin } from '../scripts/test-origins';
+import { testAppOrigin } from '../scripts/test-origins';
 import { findChromium } from '../scripts/find-chromium';
 import { expect, test } from './fixtures';
 import { characterLogo, noOverlayUp, openSettled } from './helpers';
@@ -67,7 +67,7 @@ test.describe('as an installed web app', () => {
       args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
     });
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(appOrigin);
+    await page.goto(testAppOrigin);
     const session = await context.newCDPSession(page);
     await expect
       .poll(async () =>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { sharedLinkOrigin } from '../scripts/test-origins';
+import { testLinkOrigin } from '../scripts/test-origins';
 import {
   apiPath,
   requestPaths,
@@ -57,8 +57,8 @@ test.describe('a shared link handed to the app', () => {
     await openSettled(page, '/tabs/tab1');
     for (const ignored of [
       'https://otro.example/games',
-      `${sharedLinkOrigin}/nowhere`,
-      `${sharedLinkOrigin}/project/%E0%A4%A`,
+      `${testLinkOrigin}/nowhere`,
+      `${testLinkOrigin}/project/%E0%A4%A`,
       'javascript:alert(1)',
     ]) {
       await handOver(page, ignored);
@@ -67,14 +67,14 @@ test.describe('a shared link handed to the app', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await expect(page.locator('app-tab1')).toBeVisible();
 
-    await handOver(page, `${sharedLinkOrigin}/project/${encodeURIComponent(seventh.projectCode)}`);
+    await handOver(page, `${testLinkOrigin}/project/${encodeURIComponent(seventh.projectCode)}`);
     await expect(page).toHaveURL(new RegExp(`/project/${encodeURIComponent(seventh.projectCode)}$`));
     await expect(page.locator('app-project .swiper-slide-active')).toContainText(seventh.projectName);
     await noOverlayUp(page);
     await expect.poll(() => page.locator('app-tab1').isVisible()).toBe(false);
     await shoot(page, 'shared-link-project');
 
-    await handOver(page, `${sharedLinkOrigin}/games`);
+    await handOver(page, `${testLinkOrigin}/games`);
     await expect(page).toHaveURL(/\/games$/);
     await expect(page.locator('app-games')).toBeVisible();
   });
@@ -86,7 +86,7 @@ test.describe('a shared link handed to the app', () => {
     });
     await page.goto('/tabs/tab1');
     await expect.poll(() => held.length).toBe(1);
-    await handOver(page, `${sharedLinkOrigin}/tabs/tab2`);
+    await handOver(page, `${testLinkOrigin}/tabs/tab2`);
     await page.waitForTimeout(300);
     await held[0]!();
     await expect(page).toHaveURL(/\/tabs\/tab2$/);

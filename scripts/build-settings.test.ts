@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkAppOrigin, checkServerBase, isDomainName } from './build-settings';
+import { checkLinkOrigin, checkServerBase, isDomainName } from './build-settings';
 
 describe('the content server origin of a build', () => {
   it.each([
@@ -38,7 +38,7 @@ describe('the content server origin of a build', () => {
 });
 
 describe('the app origin of a build', () => {
-  it.each([undefined, ''])('may be left out (%s)', (value) => expect(checkAppOrigin(value)).toBeUndefined());
+  it.each([undefined, ''])('may be left out (%s)', (value) => expect(checkLinkOrigin(value)).toBeUndefined());
 
   it.each([
     'https://zorvan.example',
@@ -49,7 +49,7 @@ describe('the app origin of a build', () => {
     'https://2027.zorvan.example',
     'https://1.2.3.zorvan',
     `https://${'a'.repeat(63)}.example`,
-  ])('takes %s', (value) => expect(checkAppOrigin(value)).toBe(value));
+  ])('takes %s', (value) => expect(checkLinkOrigin(value)).toBe(value));
 
   it.each([
     ['zorvan.example', /not an address/],
@@ -81,7 +81,7 @@ describe('the app origin of a build', () => {
     ['https://zorvan-.example', /must name a domain/],
     [`https://${'a'.repeat(64)}.example`, /must name a domain/],
   ])('refuses %s', (value, reason) => {
-    expect(() => checkAppOrigin(value)).toThrow(reason);
+    expect(() => checkLinkOrigin(value)).toThrow(reason);
   });
 
   it.each([

@@ -27,7 +27,7 @@ export function checkServerBase(value: string | undefined, name = 'SERVER_BASE')
  * an https origin on a domain name and the default port, the only place phones look for the
  * files that prove the app may open its links.
  */
-export function checkAppOrigin(value: string | undefined): string | undefined {
+export function checkLinkOrigin(value: string | undefined): string | undefined {
   if (!value) return undefined;
   const url = originOnly('APP_ORIGIN', value);
   if (url.protocol !== 'https:') throw new Error(`APP_ORIGIN "${value}" must use https://`);
@@ -81,7 +81,7 @@ export interface AppLinkSettings {
 
 /** The settings from the environment, undefined without APP_ORIGIN; throws naming what is wrong. */
 export function appLinkSettings(env: NodeJS.ProcessEnv): AppLinkSettings | undefined {
-  const origin = checkAppOrigin(env['APP_ORIGIN']);
+  const origin = checkLinkOrigin(env['APP_ORIGIN']);
   if (origin === undefined) return undefined;
   const certs = env['ANDROID_CERT_SHA256'];
   const team = env['IOS_TEAM_ID'];

@@ -9,20 +9,20 @@ import { withCompileHint } from './compile-hint';
 import { withContentSecurityPolicy } from './content-security';
 import { withDeferredStart } from './deferred-start';
 import { withOfflineCopy } from './offline-copy';
-import { checkAppOrigin, checkServerBase } from './build-settings';
+import { checkLinkOrigin, checkServerBase } from './build-settings';
 
 let serverBase: string;
-let appOrigin: string | undefined;
+let linkOrigin: string | undefined;
 try {
   serverBase = checkServerBase(process.env['SERVER_BASE']);
-  appOrigin = checkAppOrigin(process.env['APP_ORIGIN']);
+  linkOrigin = checkLinkOrigin(process.env['APP_ORIGIN']);
 } catch (error) {
   console.error(`Build refused: ${(error as Error).message}`);
   process.exit(1);
 }
 const { out } = parseArgs({ options: { out: { type: 'string' } } }).values;
 
-const defines = { SERVER_BASE: serverBase, APP_ORIGIN: appOrigin ?? '' };
+const defines = { SERVER_BASE: serverBase, APP_ORIGIN: linkOrigin ?? '' };
 const args = [
   'ng',
   'build',
@@ -42,4 +42,6 @@ for (const name of readdirSync(root).filter((name) => name.endsWith('.js')))
 writeFileSync(index, withContentSecurityPolicy(withDeferredStart(readFileSync(index, 'utf8'), readModule), serverBase));
 // Last: the worker's manifest holds the hash of every file as served.
 await withOfflineCopy(root);
-console.log(`Built ${root}/ for the content server ${serverBase}${appOrigin ? `, opening links of ${appOrigin}` : ''}`);
+console.log(
+  `Built ${root}/ for the content server ${serverBase}${linkOrigin ? `, opening links of ${linkOrigin}` : ''}`,
+);

@@ -1,10 +1,10 @@
 // Browser tests: a production build against the demo content server, then Playwright; then a build
 // for nginx's content origin, and the checks that run against nginx serving the export and that build.
-import { contentOrigin, nginxBuildDir, nginxContentOrigin, sharedLinkOrigin } from './test-origins';
+import { contentOrigin, nginxBuildDir, nginxContentOrigin, testLinkOrigin } from './test-origins';
 import { run } from './run';
 
 const args = process.argv.slice(2);
-const env = { ...process.env, SERVER_BASE: contentOrigin, APP_ORIGIN: sharedLinkOrigin };
+const env = { ...process.env, SERVER_BASE: contentOrigin, APP_ORIGIN: testLinkOrigin };
 // Angular keeps its build cache only outside CI: built as in CI, the test builds neither read nor
 // write the cache that a running `npm start` depends on (it took the dev server's optimized
 // dependencies out from under it). They are as fast without it.

@@ -5,9 +5,9 @@ import { demoPort } from '../server/demo-address';
 export const contentPort = Number(process.env['E2E_CONTENT_PORT'] ?? demoPort);
 export const appPort = Number(process.env['E2E_APP_PORT'] ?? 4300);
 export const contentOrigin = `http://127.0.0.1:${contentPort}`;
-export const appOrigin = `http://127.0.0.1:${appPort}`;
+export const testAppOrigin = `http://127.0.0.1:${appPort}`;
 /** The web origin whose shared links the tests' build opens (APP_ORIGIN): a name only, never reached. */
-export const sharedLinkOrigin = 'https://zorvan.example';
+export const testLinkOrigin = 'https://zorvan.example';
 
 /** The ports the nginx tests listen on: beside the browser tests' own ports, so checkouts side by side do not meet. */
 export function nginxPorts(env: NodeJS.ProcessEnv = process.env): { content: number; app: number } {

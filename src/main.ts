@@ -65,7 +65,7 @@ const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     {
       provide: AppSettings,
-      useValue: { serverBase: environment.serverBase, appOrigin: location.origin, linkOrigin: environment.linkOrigin },
+      useValue: { serverBase: environment.serverBase, pageOrigin: location.origin, linkOrigin: environment.linkOrigin },
     },
     { provide: HttpGet, useClass: FetchHttp },
     { provide: JsonReader, useClass: WorkerJsonReader },

@@ -63,7 +63,7 @@ export abstract class OutsideLinks {
 export abstract class AppSettings {
   abstract readonly serverBase: string;
   /** Where the app itself is served from, when it runs in a page; no frame may load it again. */
-  abstract readonly appOrigin?: string;
+  abstract readonly pageOrigin?: string;
   /** The web origin whose links the phone shells claim (APP_ORIGIN at build time), if any. */
   abstract readonly linkOrigin?: string;
 }

@@ -175,7 +175,7 @@ export class UnseenOverlays extends LoadingOverlays {
 export function fakeApp(overlays: LoadingOverlays = new FakeOverlays()) {
   const http = new FakeHttp();
   const log = new MemoryLog();
-  const settings: AppSettings = { serverBase: 'https://c.example', appOrigin: 'https://app.example' };
+  const settings: AppSettings = { serverBase: 'https://c.example', pageOrigin: 'https://app.example' };
   const network = new FakeNetwork();
   const navigator = new RecordingNavigator();
   const links = new RecordingLinks();

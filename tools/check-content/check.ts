@@ -1,7 +1,7 @@
 // Runs the app's own models against a content server and says what each screen would show,
 // and why not when it would not. What the app keeps or drops is read off the models after
 // they have loaded; this file only explains it and probes what the models never fetch.
-import { webAddress } from '../../src/app/content/address-rule';
+import { AddressRule, webAddress } from '../../src/app/content/address-rule';
 import {
   apiRoot,
   isAccepted,
@@ -377,7 +377,7 @@ async function checkWithin(
       );
     }
     unseen.forEach((record, item) => {
-      const { name, code } = viewOfProject(record, serverBase);
+      const { name, code } = viewOfProject(record, new AddressRule(serverBase, undefined));
       const character = `${JSON.stringify(shorten(name))}${code === undefined ? '' : `, code ${JSON.stringify(shorten(code))}`}`;
       content.warn(
         'character-not-shown',

@@ -328,7 +328,7 @@ function describeServing(main: MainConfig, title: string): void {
       it.each(paths)('answers %s as the app host does, with the frame headers', async (url) => {
         const gzip = { headers: { 'Accept-Encoding': 'gzip' } };
         const [fromNginx, fromHost] = await Promise.all([
-          rawRequest(nginx.appOrigin, url, gzip),
+          rawRequest(nginx.appHostOrigin, url, gzip),
           rawRequest(appHost.origin, url, gzip),
         ]);
         const compared = fromHost.status === 200 ? ['content-type', 'cache-control'] : ['cache-control'];
@@ -339,8 +339,8 @@ function describeServing(main: MainConfig, title: string): void {
       });
 
       it('revalidates index.html by ETag, keeping its frame headers on the 304', async () => {
-        const first = await rawRequest(nginx.appOrigin, '/tabs/tab1');
-        const again = await rawRequest(nginx.appOrigin, '/tabs/tab1', {
+        const first = await rawRequest(nginx.appHostOrigin, '/tabs/tab1');
+        const again = await rawRequest(nginx.appHostOrigin, '/tabs/tab1', {
           headers: { 'If-None-Match': first.headers['etag']! },
         });
         expect(pick(again, appHeaders)).toEqual({ ...pick(first, appHeaders), status: 304, 'content-type': undefined });
@@ -349,7 +349,7 @@ function describeServing(main: MainConfig, title: string): void {
 
     describe('nginx error replies', () => {
       const content = () => nginx.serverBase;
-      const app = () => nginx.appOrigin;
+      const app = () => nginx.appHostOrigin;
       const file = `${apiPath}urlinit/`;
       interface ErrorCase {
         host: string;
@@ -423,7 +423,7 @@ function describeServing(main: MainConfig, title: string): void {
       it.each(attempts)('%s gives nothing away, with every security header', async (url) => {
         for (const [origin, headers] of [
           [nginx.serverBase, contentHeaders],
-          [nginx.appOrigin, appHeaders],
+          [nginx.appHostOrigin, appHeaders],
         ] as const) {
           const reply = await rawRequest(origin, url);
           expect(reply.body.toString(), `${origin}${url}`).not.toContain(SECRET);

@@ -57,7 +57,7 @@ export interface NginxOptions {
 
 export interface RunningNginx {
   serverBase: string;
-  appOrigin: string;
+  appHostOrigin: string;
   pid: number;
   close(): Promise<void>;
 }
@@ -208,7 +208,7 @@ export async function startNginx(options: NginxOptions): Promise<RunningNginx> {
 
   return {
     serverBase: `http://127.0.0.1:${options.contentPort}`,
-    appOrigin: `http://127.0.0.1:${options.appPort}`,
+    appHostOrigin: `http://127.0.0.1:${options.appPort}`,
     pid: child.pid!,
     async close() {
       // TERM is nginx's fast stop: the master ends its workers, then itself.

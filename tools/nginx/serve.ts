@@ -62,7 +62,7 @@ for (const signal of STOP_SIGNALS) {
 
 try {
   const nginx = await started;
-  console.log(`nginx (pid ${nginx.pid}): content ${nginx.serverBase}, app ${nginx.appOrigin}`);
+  console.log(`nginx (pid ${nginx.pid}): content ${nginx.serverBase}, app ${nginx.appHostOrigin}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   if (!stopping) {

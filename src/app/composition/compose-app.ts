@@ -1,6 +1,7 @@
 // What the app is made of, put together in one place: the loading stack over the overlays, the
 // data service, and the dependencies every screen model is built from. The app, the headless
 // runner, the content checker and the unit tests all build it here, each from its own ports.
+import { AddressRule } from '../content/address-rule';
 import { inPlaceJsonReader } from '../content/content-protocol';
 import { DataServiceService } from '../data-service.service';
 import { LoadingStack } from '../content/loading';
@@ -67,5 +68,6 @@ export function composeApp(ports: AppPorts, { startOnFirstUse = true }: ComposeO
     }
     return service;
   };
-  return { loaders, dataService, deps: { dataService, navigator, links, loaders, log, settings, network } };
+  const addresses = new AddressRule(settings.serverBase, settings.pageOrigin);
+  return { loaders, dataService, deps: { dataService, navigator, links, loaders, log, settings, addresses, network } };
 }

@@ -1,5 +1,6 @@
 import type { DataServiceService } from '../data-service.service';
 import type { LoadingStack } from '../content/loading';
+import type { AddressRule } from '../content/address-rule';
 import type { AppNavigator, AppSettings, Log, NetworkStatus, OutsideLinks } from '../ports';
 
 /**
@@ -14,6 +15,8 @@ export abstract class ScreenDeps {
   abstract readonly loaders: LoadingStack;
   abstract readonly log: Log;
   abstract readonly settings: AppSettings;
+  /** The address rule with the app's origins bound in. */
+  abstract readonly addresses: AddressRule;
   /** Tells the screens when to ask again for what failed. */
   abstract readonly network: NetworkStatus;
 }

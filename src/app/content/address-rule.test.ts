@@ -121,8 +121,8 @@ describe('the address rule', () => {
     ],
     ['the app’s host without TLS', 'http://app.zorvan.example/zorvan/test/', 'https://app.zorvan.example', true],
     ['a page with no app origin known', 'https://zorvan.example/zorvan/test/', undefined, true],
-  ])('a web page frame on %s keeps its own origin: %s', (_, href, appOrigin, ownOrigin) => {
-    const rights = webPageSandbox(href, appOrigin).split(' ');
+  ])('a web page frame on %s keeps its own origin: %s', (_, href, pageOrigin, ownOrigin) => {
+    const rights = webPageSandbox(href, pageOrigin).split(' ');
     expect(rights).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
     expect(rights.includes('allow-same-origin')).toBe(ownOrigin);
   });

@@ -27,17 +27,17 @@ export function embedAddress(text: unknown, serverBase: string): string | undefi
  * Like embedAddress, for a frame: never the app's own origin, where the frame would hold
  * another copy of the app, and that copy another, each with its own loads and players.
  */
-export function frameAddress(text: unknown, serverBase: string, appOrigin: string | undefined): string | undefined {
+export function frameAddress(text: unknown, serverBase: string, pageOrigin: string | undefined): string | undefined {
   const href = embedAddress(text, serverBase);
-  return href !== undefined && onAppOrigin(href, appOrigin) ? undefined : href;
+  return href !== undefined && onPageOrigin(href, pageOrigin) ? undefined : href;
 }
 
 /**
  * Whether a parsed address lies on the app's own origin. A frame there that also runs
  * scripts with its own origin reaches into the app: its screens, the frame's sandbox, the page on top.
  */
-export function onAppOrigin(href: string, appOrigin: string | undefined): boolean {
-  return appOrigin !== undefined && URL.canParse(appOrigin) && new URL(href).origin === new URL(appOrigin).origin;
+export function onPageOrigin(href: string, pageOrigin: string | undefined): boolean {
+  return pageOrigin !== undefined && URL.canParse(pageOrigin) && new URL(href).origin === new URL(pageOrigin).origin;
 }
 
 // The web pages may run their scripts, send forms and open links in a new tab of the browser's
@@ -48,8 +48,8 @@ const webPageRights = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-po
  * The sandbox of a web page frame. It keeps its own origin (and so its storage) only when that
  * origin is not the app's: on the app's origin it runs as an opaque origin.
  */
-export function webPageSandbox(href: string, appOrigin: string | undefined): string {
-  return (onAppOrigin(href, appOrigin) ? webPageRights : [...webPageRights, 'allow-same-origin']).join(' ');
+export function webPageSandbox(href: string, pageOrigin: string | undefined): string {
+  return (onPageOrigin(href, pageOrigin) ? webPageRights : [...webPageRights, 'allow-same-origin']).join(' ');
 }
 
 /** The sandbox a web page frame holds before its first address: the narrower one. */
@@ -72,4 +72,31 @@ function parseAbsolute(text: unknown): URL | undefined {
   if (typeof text !== 'string' || text === '' || strippedByParser.test(text)) return undefined;
   // No base: relative and protocol-relative addresses do not parse and so are refused.
   return URL.canParse(text) ? new URL(text) : undefined;
+}
+
+/**
+ * The rule with the app's own origins bound in, made once from the settings: what the screens
+ * check every address of the content with.
+ */
+export class AddressRule {
+  constructor(
+    private readonly serverBase: string,
+    private readonly pageOrigin: string | undefined,
+  ) {}
+
+  link(text: unknown): string | undefined {
+    return webAddress(text);
+  }
+
+  picture(text: unknown): string | undefined {
+    return pictureAddress(text, this.serverBase);
+  }
+
+  frame(text: unknown): string | undefined {
+    return frameAddress(text, this.serverBase, this.pageOrigin);
+  }
+
+  webPageSandbox(href: string): string {
+    return webPageSandbox(href, this.pageOrigin);
+  }
 }

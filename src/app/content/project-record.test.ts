@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { longestProjectPath, projectPath, textLimits, viewOfProject } from './project-record';
 import { resolvePath } from '../navigation/routes-table';
+import { AddressRule } from './address-rule';
 
-const origin = 'https://c.example';
+const origin = new AddressRule('https://c.example', undefined);
 
 describe('what a screen shows of a character record', () => {
   it('takes texts as they are, up to a length no real text reaches', () => {

@@ -1,4 +1,4 @@
-import { pictureAddress } from './address-rule';
+import type { AddressRule } from './address-rule';
 import { fieldsOf, projectKeys, textOf } from './content-protocol';
 
 /** What a screen may show of one server record; anything unusable is left out. */
@@ -18,24 +18,24 @@ function clip(text: string | undefined, limit: number): string {
   return text.length > limit ? `${text.slice(0, limit - 1)}…` : text;
 }
 
-export function viewOfProject(record: unknown, serverBase: string): CharacterCard {
+export function viewOfProject(record: unknown, addresses: AddressRule): CharacterCard {
   const fields = fieldsOf(record, projectKeys);
   return {
     code: textOf(fields.projectCode),
     name: clip(textOf(fields.projectName), textLimits.name),
     description: clip(textOf(fields.projectDescription), textLimits.description),
-    logo: pictureAddress(fields.imageLogo, serverBase),
-    author: pictureAddress(fields.imageAutor, serverBase),
+    logo: addresses.picture(fields.imageLogo),
+    author: addresses.picture(fields.imageAutor),
   };
 }
 
 const views = new WeakMap<readonly unknown[], readonly CharacterCard[]>();
 
 /** The views of a list; lists are replaced whole, never changed, so one reading per list will do. */
-export function viewsOfList(list: readonly unknown[], serverBase: string): readonly CharacterCard[] {
+export function viewsOfList(list: readonly unknown[], addresses: AddressRule): readonly CharacterCard[] {
   let found = views.get(list);
   if (!found) {
-    found = list.map((record) => viewOfProject(record, serverBase));
+    found = list.map((record) => viewOfProject(record, addresses));
     views.set(list, found);
   }
   return found;

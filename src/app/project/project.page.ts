@@ -4,7 +4,8 @@ import type { SlideTarget } from '../ui/carousel/carousel-slides';
 import { ImageButtonScreen, type PictureTable } from '../ui/image-button/image-buttons';
 import { navigateSoon, screenPaths } from '../navigation/navigation';
 import type { LoaderTicket, LoadingStack } from '../content/loading';
-import type { AppNavigator, AppSettings } from '../ports';
+import type { AddressRule } from '../content/address-rule';
+import type { AppNavigator } from '../ports';
 import { viewsOfList, type CharacterCard } from '../content/project-record';
 import type { ScreenDeps } from '../composition/screen-deps';
 import { Changes, type ChangingModel } from '../changes';
@@ -67,13 +68,13 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> implements Cha
     private readonly dataService: DataServiceService,
     private readonly navigator: AppNavigator,
     private readonly loaders: LoadingStack,
-    private readonly settings: AppSettings,
+    private readonly addresses: AddressRule,
   ) {
     super(projectPictures);
   }
 
   get entries(): readonly CharacterCard[] {
-    return viewsOfList(this.dataService.projectList4, this.settings.serverBase);
+    return viewsOfList(this.dataService.projectList4, this.addresses);
   }
 
   onChange(listener: () => void): () => void {
@@ -171,4 +172,4 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> implements Cha
 }
 
 export const buildProjectPage = (deps: ScreenDeps): ProjectPage =>
-  new ProjectPage(deps.dataService(), deps.navigator, deps.loaders, deps.settings);
+  new ProjectPage(deps.dataService(), deps.navigator, deps.loaders, deps.addresses);

@@ -84,7 +84,7 @@ describe('the characters screen', () => {
     ["Zorvan (piloto)!*'", '/project/Zorvan%20%28piloto%29%21%2A%27'],
   ])('a tap on the logo of %j opens %s at once', (code, path) => {
     const { page, navigator } = setUp();
-    page.goProject(viewOfProject({ projectCode: code }, 'https://c.example'));
+    page.goProject(viewOfProject({ projectCode: code }, fakeApp().deps.addresses));
     expect(navigator.paths).toEqual([path]);
   });
 
@@ -96,7 +96,7 @@ describe('the characters screen', () => {
     ['20,000 characters', 'z'.repeat(20_000)],
   ])('a logo whose code is %s leads nowhere, quietly', (_, code) => {
     const { page, navigator } = setUp();
-    expect(() => page.goProject(viewOfProject({ projectCode: code }, 'https://c.example'))).not.toThrow();
+    expect(() => page.goProject(viewOfProject({ projectCode: code }, fakeApp().deps.addresses))).not.toThrow();
     expect(navigator.paths).toEqual([]);
   });
 

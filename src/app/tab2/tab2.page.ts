@@ -1,6 +1,7 @@
 import type { DataServiceService } from '../data-service.service';
 import { CategoryScreen } from '../ui/category-header/category-screen';
-import type { AppNavigator, AppSettings } from '../ports';
+import type { AddressRule } from '../content/address-rule';
+import type { AppNavigator } from '../ports';
 import { projectPath, viewsOfList, type CharacterCard } from '../content/project-record';
 import type { ScreenDeps } from '../composition/screen-deps';
 import type { ChangingModel } from '../changes';
@@ -13,7 +14,7 @@ export class Tab2Page extends CategoryScreen implements ChangingModel {
   constructor(
     private readonly dataService: DataServiceService,
     navigator: AppNavigator,
-    private readonly settings: AppSettings,
+    private readonly addresses: AddressRule,
   ) {
     super(navigator);
   }
@@ -39,7 +40,7 @@ export class Tab2Page extends CategoryScreen implements ChangingModel {
   /** Read afresh on every draw, so a page that arrives while the screen is up shows at once. */
   get pages(): readonly (readonly CharacterCard[])[] {
     const { projectList, projectList2, projectList3 } = this.dataService;
-    return [projectList, projectList2, projectList3].map((list) => viewsOfList(list, this.settings.serverBase));
+    return [projectList, projectList2, projectList3].map((list) => viewsOfList(list, this.addresses));
   }
 
   /**
@@ -53,4 +54,4 @@ export class Tab2Page extends CategoryScreen implements ChangingModel {
 }
 
 export const buildTab2Page = (deps: ScreenDeps): Tab2Page =>
-  new Tab2Page(deps.dataService(), deps.navigator, deps.settings);
+  new Tab2Page(deps.dataService(), deps.navigator, deps.addresses);

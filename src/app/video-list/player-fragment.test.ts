@@ -1,8 +1,10 @@
 import { parseHTML } from 'linkedom';
 import { describe, expect, it } from 'vitest';
+import { AddressRule } from '../content/address-rule';
 import { playerFragment } from './player-fragment';
 
-const content = 'http://127.0.0.1:8787';
+const serverBase = 'http://127.0.0.1:8787';
+const content = new AddressRule(serverBase, undefined);
 
 function parse(fragment: string) {
   const { document } = parseHTML(`<!doctype html><html><body>${fragment}</body></html>`);
@@ -62,8 +64,9 @@ describe('the player fragment', () => {
 
   it('shows no frame for the app’s own address, which would nest the app in itself', () => {
     const app = 'https://app.zorvan.example';
-    expect(playerFragment(`${app}/tabs/tab3`, content, app)).toBe('');
-    expect(playerFragment(`${app}/`, content, app)).toBe('');
-    expect(playerFragment('https://player.example/1', content, app)).not.toBe('');
+    const onApp = new AddressRule(serverBase, app);
+    expect(playerFragment(`${app}/tabs/tab3`, onApp)).toBe('');
+    expect(playerFragment(`${app}/`, onApp)).toBe('');
+    expect(playerFragment('https://player.example/1', onApp)).not.toBe('');
   });
 });

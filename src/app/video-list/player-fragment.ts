@@ -1,4 +1,4 @@
-import { frameAddress } from '../content/address-rule';
+import type { AddressRule } from '../content/address-rule';
 
 const attributeEscapes: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -35,8 +35,8 @@ const frameAttributes = [
  * serialised address, not the text it came from. An address the page may not frame gives an
  * entry with no frame.
  */
-export function playerFragment(url: unknown, serverBase: string, appOrigin?: string): string {
-  const href = frameAddress(url, serverBase, appOrigin);
+export function playerFragment(url: unknown, addresses: AddressRule): string {
+  const href = addresses.frame(url);
   if (href === undefined) return '';
   const src = escapeAttribute(href);
   return (

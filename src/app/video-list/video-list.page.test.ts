@@ -176,7 +176,7 @@ describe('a video list entry', () => {
     http.replyJson('urlvideolist/', { response: true, result: [item(a, 'Episodio 1')] });
     await drawn();
     expect(page.array_of_objects).toEqual([
-      { tag: playerFragment(a, 'https://c.example'), description: 'Episodio 1', vid_link: a },
+      { tag: playerFragment(a, fakeApp().deps.addresses), description: 'Episodio 1', vid_link: a },
     ]);
   });
 

@@ -2,7 +2,8 @@ import { fieldsOf, textOf, urlItemKeys } from '../content/content-protocol';
 import type { DataServiceService } from '../data-service.service';
 import { lazyMap } from '../content/lazy-list';
 import { CategoryScreen } from '../ui/category-header/category-screen';
-import type { AppNavigator, AppSettings, HttpReply, NetworkStatus } from '../ports';
+import type { AddressRule } from '../content/address-rule';
+import type { AppNavigator, HttpReply, NetworkStatus } from '../ports';
 import { RetriedLoad } from '../content/retried-load';
 import type { ScreenDeps } from '../composition/screen-deps';
 import { Changes, type ChangingModel } from '../changes';
@@ -45,7 +46,7 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
     private readonly dataService: DataServiceService,
     navigator: AppNavigator,
     private readonly settings: VideoListSettings,
-    private readonly appSettings: AppSettings,
+    private readonly addresses: AddressRule,
     private readonly network: NetworkStatus,
   ) {
     super(navigator);
@@ -109,7 +110,7 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
     const fields = fieldsOf(item, urlItemKeys);
     const url = textOf(fields.url) ?? '';
     return {
-      tag: playerFragment(url, this.appSettings.serverBase, this.appSettings.appOrigin),
+      tag: playerFragment(url, this.addresses),
       description: textOf(fields.descriptionUrl) ?? '',
       vid_link: url,
     };
@@ -127,7 +128,7 @@ export function buildVideoListPage(screen: VideoListScreen, deps: ScreenDeps): V
       title,
       request: (data) => data[videoLists[screen].operation](),
     },
-    deps.settings,
+    deps.addresses,
     deps.network,
   );
 }

@@ -1,6 +1,6 @@
 import { Directive, ElementRef, inject, Input } from '@angular/core';
-import { unaddressedSandbox, webAddress, webPageSandbox } from '../../content/address-rule';
-import { AppSettings } from '../../ports';
+import { unaddressedSandbox, webAddress } from '../../content/address-rule';
+import { ScreenDeps } from '../../composition/screen-deps';
 import { writeCachedSrc } from './cached-src';
 
 /**
@@ -10,7 +10,7 @@ import { writeCachedSrc } from './cached-src';
 @Directive({ selector: 'iframe[appCachedSrc]', host: { sandbox: unaddressedSandbox } })
 export class CachedSrcDirective {
   private readonly frame = inject<ElementRef<HTMLIFrameElement>>(ElementRef).nativeElement;
-  private readonly appOrigin = inject(AppSettings).appOrigin;
+  private readonly addresses = inject(ScreenDeps).addresses;
 
   private address: string | undefined;
   private loads: number | undefined;
@@ -19,7 +19,7 @@ export class CachedSrcDirective {
   set cachedSrc(address: string) {
     const safe = webAddress(address);
     if (!safe) return;
-    const sandbox = webPageSandbox(safe, this.appOrigin);
+    const sandbox = this.addresses.webPageSandbox(safe);
     if (this.frame.getAttribute('sandbox') !== sandbox) this.frame.setAttribute('sandbox', sandbox);
     this.address = safe;
     writeCachedSrc(this.frame, safe);
