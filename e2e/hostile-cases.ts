@@ -1,7 +1,7 @@
 // Bad replies from the content server, as tables: each screen's browser test runs every row.
 import { testAppOrigin } from '../scripts/test-origins';
 import {
-  requestPaths as wirePaths,
+  requestPaths,
   shownCharacters,
   startupPages,
   urlInitKeys,
@@ -12,18 +12,18 @@ import { pageSizes } from './helpers';
 import { textLimits } from '../src/app/content/project-record';
 import { videoPageSize } from '../src/app/video-list/video-list.page';
 
-export const requestPaths = {
-  page1: wirePaths.projects(startupPages.first),
-  page2: wirePaths.projects(startupPages.second),
-  page3: wirePaths.projects(startupPages.third),
-  carousel: wirePaths.projects({ start: 0, end: shownCharacters }),
-  urlinit: wirePaths.urlInit,
-  videos: wirePaths.videoList,
-  dpractice: wirePaths.dPracticeList,
-  tutorials: wirePaths.tutorialList,
+export const kindPaths = {
+  page1: requestPaths.projects(startupPages.first),
+  page2: requestPaths.projects(startupPages.second),
+  page3: requestPaths.projects(startupPages.third),
+  carousel: requestPaths.projects({ start: 0, end: shownCharacters }),
+  urlinit: requestPaths.urlInit,
+  videos: requestPaths.videoList,
+  dpractice: requestPaths.dPracticeList,
+  tutorials: requestPaths.tutorialList,
 } as const;
 
-export type Kind = keyof typeof requestPaths;
+export type Kind = keyof typeof kindPaths;
 export type PageKind = 'page1' | 'page2' | 'page3';
 export type VideoKind = 'videos' | 'dpractice' | 'tutorials';
 export const pageKinds: readonly PageKind[] = ['page1', 'page2', 'page3'];

@@ -22,7 +22,7 @@ import {
   pagesCases,
   playerOf,
   record,
-  requestPaths,
+  kindPaths,
   videoCases,
   videoKinds,
   type Hrefs,
@@ -88,7 +88,7 @@ async function serve(page: Page, replies: Replies): Promise<Watch> {
 
 async function answer(route: Route, replies: Replies, watch: Watch): Promise<void> {
   const path = new URL(route.request().url()).pathname.split(apiPath)[1];
-  const kind = (Object.keys(requestPaths) as Kind[]).find((k) => requestPaths[k] === path);
+  const kind = (Object.keys(kindPaths) as Kind[]).find((k) => kindPaths[k] === path);
   if (!kind) return route.fulfill({ status: 404, headers: cors, body: '' });
   const reply = replies[kind] ?? goodReplies[kind];
   const load: Load = { kind, sent: Date.now() };
@@ -788,7 +788,7 @@ test.describe('replies far larger than any real one', () => {
   for (const name of Object.keys(streamedBodies)) {
     test(`a ${name}: a failed request, and the page never stops answering`, async ({ page }) => {
       const watch = await serve(page, {});
-      await page.route(`**${apiPath}${requestPaths.videos}`, (route) =>
+      await page.route(`**${apiPath}${kindPaths.videos}`, (route) =>
         route.continue({ url: `${origin}/${encodeURIComponent(name)}` }),
       );
       await page.goto('/tabs/tab3');

@@ -220,7 +220,7 @@ function expectClaims(root: string, host: string) {
       schemes: ['https'],
       hosts: [host],
       prefixes: ['/tabs/', '/project/'],
-      paths: ['/games', '/curiosidad', '/dpractico', '/tutorial'],
+      paths: ['/games', '/curiosidad', '/in-live', '/dpractico', '/tutorial'],
       patterns: [],
     },
   ]);
@@ -276,9 +276,11 @@ describe('shared links', () => {
         details: [
           {
             appIDs: ['ABCDE12345.es.zorvan.app'],
-            components: ['/tabs/*', '/project/*', '/games', '/curiosidad', '/dpractico', '/tutorial'].map((path) => ({
-              '/': path,
-            })),
+            components: ['/tabs/*', '/project/*', '/games', '/curiosidad', '/in-live', '/dpractico', '/tutorial'].map(
+              (path) => ({
+                '/': path,
+              }),
+            ),
           },
         ],
       },

@@ -75,7 +75,7 @@ export interface Finding {
   readonly message: string;
 }
 
-export type ScreenName = 'characters' | 'carousel' | 'home' | (typeof videoLists)[VideoListScreen]['reportName'];
+export type ReportedScreen = 'characters' | 'carousel' | 'home' | (typeof videoLists)[VideoListScreen]['reportName'];
 
 export interface CorsCheck {
   readonly origin: string;
@@ -87,7 +87,7 @@ export interface CorsCheck {
 export interface RequestReport {
   readonly path: string;
   /** null for the checker's own look past the characters the app asks for. */
-  readonly screen: ScreenName | null;
+  readonly screen: ReportedScreen | null;
   readonly reachable: boolean;
   readonly status: number | null;
   readonly ms: number;
@@ -141,7 +141,7 @@ export interface ScreensReport {
     readonly opensOnChosen: boolean | null;
   };
   readonly videoLists: readonly {
-    readonly screen: ScreenName;
+    readonly screen: ReportedScreen;
     readonly title: string;
     readonly request: string;
     readonly replyRead: boolean;
@@ -214,7 +214,7 @@ const effectOf: Readonly<Record<ContentKey, string>> = {
   >),
 };
 
-const lostReplyEffect: Readonly<Record<ScreenName, string>> = {
+const lostReplyEffect: Readonly<Record<ReportedScreen, string>> = {
   characters: 'the characters screen misses this page',
   carousel: 'the carousel does not move to the chosen character',
   home: 'no home link works',
@@ -422,7 +422,7 @@ async function checkWithin(
 
 interface AskedRequest {
   readonly exchange: Exchange;
-  readonly screen: ScreenName;
+  readonly screen: ReportedScreen;
   /** The app kept the reply, so a wrong `response` flag costs the screen nothing. */
   readonly used: boolean;
 }
@@ -450,7 +450,7 @@ interface AppRun {
   }[];
   readonly home: { readonly page: Tab1Page; readonly exchange: Exchange | undefined };
   readonly lists: readonly {
-    readonly screen: ScreenName;
+    readonly screen: ReportedScreen;
     readonly page: VideoListPage;
     readonly exchange: Exchange | undefined;
     readonly replyRead: boolean;
@@ -501,7 +501,7 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
   const homePage = buildScreen('tab1', deps);
   const [homeExchange] = await http.during(() => homePage.create());
 
-  const listPages = videoListScreens.map((screen): [ScreenName, VideoListPage] => [
+  const listPages = videoListScreens.map((screen): [ReportedScreen, VideoListPage] => [
     videoLists[screen].reportName,
     buildScreen(screen, deps),
   ]);
@@ -934,7 +934,7 @@ async function checkCors(network: Network, url: string, origin: string): Promise
 function requestReport(
   exchange: Exchange,
   path: string,
-  screen: ScreenName | null,
+  screen: ReportedScreen | null,
   cors: readonly CorsCheck[],
   reading: Reading | undefined,
 ): RequestReport {

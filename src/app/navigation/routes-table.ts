@@ -1,6 +1,6 @@
 // The app's route table as plain data: the Angular router is built from it, and the
 // Node runner resolves paths with it.
-import { videoListScreens, videoLists, type VideoListScreen } from '../content/video-lists';
+import { videoLists, type VideoListScreen } from '../content/video-lists';
 
 export type ScreenName = 'tabs' | 'tab1' | 'tab2' | 'project' | 'games' | 'in-live' | 'curiosidad' | VideoListScreen;
 
@@ -14,38 +14,76 @@ export interface RouteEntry {
 
 export const homePath = '/tabs/tab1';
 
-/**
- * Whether a screen shows the server's content. The others never make the data service: a link
- * straight to the games page starts no content load.
- */
-export const readsContent: Readonly<Record<ScreenName, boolean>> = {
-  tabs: false,
-  tab1: true,
-  tab2: true,
-  tab3: true,
-  project: true,
-  games: false,
-  'in-live': false,
-  curiosidad: false,
-  dpractico: true,
-  tutorial: true,
+/** A screen's places: in the tab shell, in the tab bar, on its own, and whether it reads content. */
+export interface ScreenRow {
+  readonly screen: ScreenName;
+  /** Its path in the tab shell, under /tabs/; none for a screen that only opens on its own. */
+  readonly tabPath?: string;
+  /** Its button in the tab bar; the bar holds them in this table's order. */
+  readonly tab?: { readonly label: string; /** An ionicons name. */ readonly icon: string };
+  /** Also opens on its own, outside the tabs, at a path of its name; the phone shells claim that path. */
+  readonly standalone: boolean;
+  /** Whether it shows the server's content: the others never make the data service. */
+  readonly readsContent: boolean;
+}
+
+const videoListRow = (screen: VideoListScreen): ScreenRow => {
+  const { tabPath, tab, standalone } = videoLists[screen];
+  return { screen, tabPath, tab, standalone, readsContent: true };
 };
 
-const videoListTab = (screen: VideoListScreen): RouteEntry => ({ path: videoLists[screen].tabPath, screen });
+/** Every screen, once; the tab routes, the tab bar, the paths of their own and the claimed links come from it. */
+export const screenTable: readonly ScreenRow[] = [
+  // Home has no button: the redirects and every screen's home button lead there.
+  { screen: 'tab1', tabPath: 'tab1', standalone: false, readsContent: true },
+  {
+    screen: 'tab2',
+    tabPath: 'tab2',
+    tab: { label: 'Personajes', icon: 'person' },
+    standalone: false,
+    readsContent: true,
+  },
+  videoListRow('tab3'),
+  {
+    screen: 'games',
+    tabPath: 'games',
+    tab: { label: 'Juegos', icon: 'game-controller' },
+    standalone: true,
+    readsContent: false,
+  },
+  {
+    screen: 'curiosidad',
+    tabPath: 'curiosidad',
+    tab: { label: 'De Interés', icon: 'help' },
+    standalone: true,
+    readsContent: false,
+  },
+  // The forum's tab path is older than its screen's name. On its own, at /in-live, it has the games
+  // page's header and way back, so a shared link may open it there like the other screens.
+  {
+    screen: 'in-live',
+    tabPath: 'transmisiones',
+    tab: { label: 'Foros', icon: 'chatbubbles' },
+    standalone: true,
+    readsContent: false,
+  },
+  videoListRow('dpractico'),
+  videoListRow('tutorial'),
+  // The carousel has a route of its own, with the character's code (appRoutes).
+  { screen: 'project', standalone: false, readsContent: true },
+  { screen: 'tabs', standalone: false, readsContent: false },
+];
+
+export const readsContent = Object.fromEntries(screenTable.map((row) => [row.screen, row.readsContent])) as Readonly<
+  Record<ScreenName, boolean>
+>;
 
 export const tabRoutes: readonly RouteEntry[] = [
   {
     path: 'tabs',
     screen: 'tabs',
     children: [
-      { path: 'tab1', screen: 'tab1' },
-      { path: 'tab2', screen: 'tab2' },
-      videoListTab('tab3'),
-      { path: 'games', screen: 'games' },
-      { path: 'transmisiones', screen: 'in-live' },
-      { path: 'curiosidad', screen: 'curiosidad' },
-      videoListTab('dpractico'),
-      videoListTab('tutorial'),
+      ...screenTable.flatMap(({ screen, tabPath }) => (tabPath === undefined ? [] : [{ path: tabPath, screen }])),
       { path: '', redirectTo: homePath, pathMatch: 'full' },
     ],
   },
@@ -53,12 +91,9 @@ export const tabRoutes: readonly RouteEntry[] = [
 ];
 
 /** Screens that also open on their own, outside the tabs, at a path of their name. */
-const standaloneScreens: readonly ScreenName[] = [
-  'games',
-  'in-live',
-  'curiosidad',
-  ...videoListScreens.filter((screen) => videoLists[screen].standalone),
-];
+export const standaloneScreens: readonly ScreenName[] = screenTable
+  .filter((row) => row.standalone)
+  .map((row) => row.screen);
 
 export const appRoutes: readonly RouteEntry[] = [
   { path: '', children: tabRoutes },

@@ -1,8 +1,7 @@
 // Links into the app that the phone hands over (a shared address tapped in a chat, a mail,
 // a search result): which ones the app opens, and when.
 import type { AppNavigator, IncomingLinks } from '../ports';
-import { appRoutes, resolvePath, type RouteEntry } from './routes-table';
-import { videoListScreens, videoLists } from '../content/video-lists';
+import { appRoutes, resolvePath, standaloneScreens, type RouteEntry } from './routes-table';
 
 /**
  * The paths the phone shells claim on the app's web origin: everything under these prefixes,
@@ -10,11 +9,7 @@ import { videoListScreens, videoLists } from '../content/video-lists';
  */
 export const claimedPaths = {
   prefixes: ['/tabs/', '/project/'],
-  exact: [
-    '/games',
-    '/curiosidad',
-    ...videoListScreens.filter((screen) => videoLists[screen].standalone).map((screen) => `/${screen}`),
-  ],
+  exact: standaloneScreens.map((screen) => `/${screen}`),
 } as const;
 
 // Without the catch-all an unknown path resolves to nothing instead of home.

@@ -1,4 +1,4 @@
-import { videoLists, type VideoListScreen } from '../content/video-lists';
+import { screenTable } from '../navigation/routes-table';
 
 export interface TabButton {
   /** The child of "tabs" the button shows. */
@@ -10,23 +10,10 @@ export interface TabButton {
   readonly icon: string;
 }
 
-const videoListButton = (screen: VideoListScreen): Omit<TabButton, 'path'> => ({
-  tab: videoLists[screen].tabPath,
-  ...videoLists[screen].tab,
-});
-
 /** The tab bar, left to right. */
-export const tabButtons: readonly TabButton[] = (
-  [
-    { tab: 'tab2', label: 'Personajes', icon: 'person' },
-    videoListButton('tab3'),
-    { tab: 'games', label: 'Juegos', icon: 'game-controller' },
-    { tab: 'curiosidad', label: 'De Interés', icon: 'help' },
-    { tab: 'transmisiones', label: 'Foros', icon: 'chatbubbles' },
-    videoListButton('dpractico'),
-    videoListButton('tutorial'),
-  ] satisfies Omit<TabButton, 'path'>[]
-).map((button) => ({ ...button, path: `/tabs/${button.tab}` }));
+export const tabButtons: readonly TabButton[] = screenTable.flatMap(({ tabPath, tab }) =>
+  tabPath === undefined || tab === undefined ? [] : [{ tab: tabPath, path: `/tabs/${tabPath}`, ...tab }],
+);
 
 export class TabsPage {
   readonly buttons: readonly TabButton[] = tabButtons;
