@@ -507,7 +507,7 @@ async function runApp(serverBase: string, network: Network): Promise<AppRun> {
   ]);
   const lists = [];
   for (const [screen, page] of listPages) {
-    let emptyEntries: readonly VideoEntry[] = [];
+    let emptyEntries: VideoListPage['array_of_objects'] | undefined;
     const [exchange] = await http.during(() => {
       const loading = page.create();
       // create() puts up an empty entry at once; a reply the page reads replaces it.
@@ -630,7 +630,7 @@ function checkLists(run: AppRun, pathOf: (exchange: Exchange) => string, finding
     if (items.length === 0) findings.fault('list-empty', request, 'the list has no items: the screen stays empty');
     let probed = 0;
     items.forEach((raw, item) => {
-      const entry = page.array_of_objects[item];
+      const entry = page.array_of_objects.at(item);
       if (!isRecord(raw)) {
         findings.fault('record-not-object', request, `the item is ${kindOf(raw)}: it shows no player and no caption`, {
           item,
@@ -686,7 +686,7 @@ function screensOf(
       opensOnChosen: run.carousel.chosen === undefined ? null : carousel.slideTarget !== undefined,
     },
     videoLists: run.lists.map(({ screen, page, exchange, replyRead }) => {
-      const entries = replyRead ? page.array_of_objects : [];
+      const entries = replyRead ? page.array_of_objects.toArray() : [];
       const framed = entries.filter((entry) => entry.tag !== '');
       const players = framed.filter((entry) => works(webAddress(entry.vid_link))).length;
       const addressed = framed.filter((entry) => webAddress(entry.vid_link) !== undefined).length;

@@ -50,7 +50,7 @@ function videoList(page: VideoListPage): () => unknown {
   void page.create();
   return () => ({
     title: page.title,
-    players: page.array_of_objects.map((entry) => ({
+    players: page.array_of_objects.toArray().map((entry) => ({
       frame: entry.tag !== '',
       address: entry.vid_link,
       description: entry.description,

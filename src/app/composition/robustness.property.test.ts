@@ -210,7 +210,7 @@ describe('any reply, of any kind', () => {
           give(http, path, reply);
           await vi.advanceTimersByTimeAsync(0);
           await expect(loaded).resolves.toBeUndefined();
-          expectWellFormedEntries(page.array_of_objects);
+          expectWellFormedEntries(page.array_of_objects.toArray());
         }),
       );
     },

@@ -1,43 +1,54 @@
 /**
- * A read-only array whose entries are made from `items` only when first read, then kept. A
- * screen that shows the first twenty of a huge list builds twenty; code that reads the whole
- * list (`map`, `length`, an index) sees an ordinary array.
+ * A read-only list whose entries are made from `items` only when first read, then kept: a screen
+ * that shows the first twenty of a list of many thousands makes twenty. Reading it whole
+ * (`toArray`, iterating) makes every entry.
  */
-export function lazyMap<T, U>(items: readonly T[], make: (item: T) => U): readonly U[] {
-  const made: U[] = new Array<U>(items.length);
-  const done = new Uint8Array(items.length);
-  const indexOf = (key: string | symbol): number | undefined => {
-    if (typeof key !== 'string') return undefined;
-    const index = Number(key);
-    return Number.isInteger(index) && index >= 0 && index < items.length && String(index) === key ? index : undefined;
-  };
-  const entry = (index: number): U => {
-    if (!done[index]) {
-      made[index] = make(items[index]!);
-      done[index] = 1;
+export class LazyList<T> implements Iterable<T> {
+  private readonly made: T[];
+  private readonly done: Uint8Array;
+
+  constructor(
+    private readonly items: readonly unknown[],
+    private readonly make: (item: unknown) => T,
+  ) {
+    this.made = new Array<T>(items.length);
+    this.done = new Uint8Array(items.length);
+  }
+
+  /** A list of entries made already. */
+  static of<T>(entries: readonly T[]): LazyList<T> {
+    return new LazyList(entries, (entry) => entry as T);
+  }
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  /** The entry at `index` (counted from the end when negative), or undefined past either end. */
+  at(index: number): T | undefined {
+    const place = index < 0 ? this.items.length + index : index;
+    if (!Number.isInteger(place) || place < 0 || place >= this.items.length) return undefined;
+    if (!this.done[place]) {
+      this.made[place] = this.make(this.items[place]);
+      this.done[place] = 1;
     }
-    return made[index]!;
-  };
-  return new Proxy(made, {
-    get(target, key, receiver) {
-      const index = indexOf(key);
-      return index === undefined ? Reflect.get(target, key, receiver) : entry(index);
-    },
-    has(target, key) {
-      return indexOf(key) !== undefined || Reflect.has(target, key);
-    },
-    ownKeys(target) {
-      return [...items.keys()]
-        .map(String)
-        .concat(Reflect.ownKeys(target).filter((key) => indexOf(key) === undefined) as string[]);
-    },
-    getOwnPropertyDescriptor(target, key) {
-      const index = indexOf(key);
-      if (index === undefined) return Reflect.getOwnPropertyDescriptor(target, key);
-      return { value: entry(index), writable: true, enumerable: true, configurable: true };
-    },
-    set: () => false,
-    deleteProperty: () => false,
-    defineProperty: () => false,
-  });
+    return this.made[place];
+  }
+
+  /** The entries from `start` up to, not including, `end`, as `Array.slice` counts them. */
+  slice(start = 0, end = this.items.length): T[] {
+    const from = Math.max(0, start < 0 ? this.items.length + start : start);
+    const to = Math.min(this.items.length, end < 0 ? this.items.length + end : end);
+    const entries: T[] = [];
+    for (let i = from; i < to; i++) entries.push(this.at(i)!);
+    return entries;
+  }
+
+  toArray(): T[] {
+    return this.slice();
+  }
+
+  *[Symbol.iterator](): Iterator<T> {
+    for (let i = 0; i < this.items.length; i++) yield this.at(i)!;
+  }
 }

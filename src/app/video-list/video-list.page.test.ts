@@ -74,7 +74,7 @@ describe.each(members)('the $name list', ({ screen, path, operation, bar }) => {
 
   it('starts with one empty entry that shows nothing', () => {
     const { page } = open(screen);
-    expect(page.array_of_objects).toEqual([{ tag: '', description: '', vid_link: '' }]);
+    expect(page.array_of_objects.toArray()).toEqual([{ tag: '', description: '', vid_link: '' }]);
   });
 
   it.each([
@@ -106,7 +106,7 @@ describe.each(members)('the $name list', ({ screen, path, operation, bar }) => {
     const { http, page } = open(screen);
     answer(http);
     await drawn();
-    expect(page.array_of_objects.map((entry) => entry.vid_link)).toEqual(links);
+    expect(page.array_of_objects.toArray().map((entry) => entry.vid_link)).toEqual(links);
   });
 });
 
@@ -134,7 +134,7 @@ describe.each(members)('the $name list, after its load failed', ({ screen, path 
       expect(asked(http)).toBe(2);
       http.replyJson(path, { response: true, result: [item(a)] });
       await drawn();
-      expect(page.array_of_objects.map((entry) => entry.vid_link)).toEqual([a]);
+      expect(page.array_of_objects.toArray().map((entry) => entry.vid_link)).toEqual([a]);
       page.shown();
       network.goOnline();
       expect(asked(http)).toBe(2);
@@ -168,14 +168,14 @@ describe('a video list entry', () => {
     const { http, page } = open(screen);
     http.replyJson(path, { response: true, result: [item('https://app.example/tabs/tab3'), item(a)] });
     await drawn();
-    expect(page.array_of_objects.map((entry) => entry.tag !== '')).toEqual([false, true]);
+    expect(page.array_of_objects.toArray().map((entry) => entry.tag !== '')).toEqual([false, true]);
   });
 
   it('carries the player fragment, the description and the address', async () => {
     const { http, page } = open('tab3');
     http.replyJson('urlvideolist/', { response: true, result: [item(a, 'Episodio 1')] });
     await drawn();
-    expect(page.array_of_objects).toEqual([
+    expect(page.array_of_objects.toArray()).toEqual([
       { tag: playerFragment(a, fakeApp().deps.addresses), description: 'Episodio 1', vid_link: a },
     ]);
   });
@@ -187,7 +187,7 @@ describe('a video list entry', () => {
       result: [null, 'x', item('javascript:alert(1)'), item(42, { t: 1 }), item(a)],
     });
     await drawn();
-    expect(page.array_of_objects.map((e) => [e.tag !== '', e.vid_link, e.description])).toEqual([
+    expect(page.array_of_objects.toArray().map((e) => [e.tag !== '', e.vid_link, e.description])).toEqual([
       [false, '', ''],
       [false, '', ''],
       [false, 'javascript:alert(1)', 'd'],
@@ -209,7 +209,7 @@ describe('a video list entry', () => {
       counts.push(page.shownEntries.length);
     }
     expect(counts).toEqual([20, 40, 45]);
-    expect(page.shownEntries.map((e) => e.vid_link)).toEqual(page.array_of_objects.map((e) => e.vid_link));
+    expect(page.shownEntries.map((e) => e.vid_link)).toEqual(page.array_of_objects.toArray().map((e) => e.vid_link));
   });
 
   it('of a list of 50,000 builds the first twenty, and the next as the list is scrolled', async () => {

@@ -1,6 +1,6 @@
 import { fieldsOf, textOf, urlItemKeys } from '../content/content-protocol';
 import type { DataServiceService } from '../data-service.service';
-import { lazyMap } from '../content/lazy-list';
+import { LazyList } from '../content/lazy-list';
 import { CategoryScreen } from '../ui/category-header/category-screen';
 import type { AddressRule } from '../content/address-rule';
 import type { AppNavigator, HttpReply, NetworkStatus } from '../ports';
@@ -31,7 +31,7 @@ export interface VideoListSettings {
 
 /** A list of embedded players from the server; the three video screens differ only in their settings. */
 export class VideoListPage extends CategoryScreen implements ChangingModel {
-  array_of_objects: readonly VideoEntry[] = [emptyEntry];
+  array_of_objects: LazyList<VideoEntry> = LazyList.of([emptyEntry]);
   /** A long list is drawn a screenful at a time: every player is a whole page to load. */
   shownCount = videoPageSize;
 
@@ -72,7 +72,7 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
 
   create(): Promise<void> {
     this.resetPictures();
-    this.array_of_objects = [emptyEntry];
+    this.array_of_objects = LazyList.of([emptyEntry]);
     this.stopRetrying = this.list.retryOnOnline(this.network);
     return this.list.run();
   }
@@ -101,7 +101,7 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
     // Entries are made as they are shown: a list of many thousands would otherwise hold the
     // page before the first twenty.
     const items: readonly unknown[] = Array.isArray(envelope.result) ? envelope.result : [];
-    this.array_of_objects = lazyMap(items, (item) => this.entryOf(item));
+    this.array_of_objects = new LazyList(items, (item) => this.entryOf(item));
     this.changes.announce();
     return true;
   }
