@@ -46,6 +46,12 @@ export const sideButtons: readonly SideButton[] = [
 
 export const slideToCharacterMs = 2000;
 
+/**
+ * Where the screen stands: waiting for its own reply; answered, the chosen character kept in the
+ * centre from then on; left for the characters screen, the code naming none of them; or gone.
+ */
+type Phase = 'waiting' | 'answered' | 'left' | 'gone';
+
 /** Every cached character in one carousel, opened on the chosen one. */
 export class ProjectPage extends ImageButtonScreen<ProjectButton> implements ChangingModel {
   imgLogoPersonajesBoton: string = projectPictures.imgLogoPersonajesBoton.normal;
@@ -56,12 +62,8 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> implements Cha
 
   private id = '';
   private overlay: LoaderTicket | undefined;
-  /** The screen's own reply has come: from then on the chosen character is kept in the centre. */
-  private answered = false;
+  private phase: Phase = 'waiting';
   private stopFollowing: (() => void) | undefined;
-  private destroyed = false;
-  /** Sent to the characters screen: the code named none of them. */
-  private left = false;
   private readonly changes = new Changes();
 
   constructor(
@@ -97,7 +99,7 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> implements Cha
 
   /** The screen is gone: its overlay and its interest in later pages go with it. */
   destroy(): void {
-    this.destroyed = true;
+    this.phase = 'gone';
     this.stopFollowing?.();
     this.stopFollowing = undefined;
     void this.overlay?.dismiss();
@@ -113,8 +115,8 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> implements Cha
       // screen named for one character must not go on showing another.
     }
     // A screen already gone must not dismiss the overlay of the one that replaced it.
-    if (this.destroyed) return;
-    this.answered = true;
+    if (this.phase === 'gone') return;
+    this.phase = 'answered';
     this.nextSlide(this.findIndice(this.id));
     this.leaveIfUnknown();
   }
@@ -125,8 +127,8 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> implements Cha
    */
   private leaveIfUnknown(): void {
     const allIn = this.dataService.pageStates.every((state) => state === 'arrived');
-    if (this.left || !allIn || this.findIndice(this.id) !== undefined) return;
-    this.left = true;
+    if (this.phase !== 'answered' || !allIn || this.findIndice(this.id) !== undefined) return;
+    this.phase = 'left';
     this.navigator.replace(screenPaths.people);
   }
 
@@ -142,10 +144,11 @@ export class ProjectPage extends ImageButtonScreen<ProjectButton> implements Cha
     const index = this.findIndice(this.id);
     // The carousel is rebuilt around the new list: the first arrival of the character slides
     // to it, a later page only keeps it where it already is.
-    if (this.answered && index !== undefined)
+    const answered = this.phase === 'answered';
+    if (answered && index !== undefined)
       this.slideTarget = { index, ms: before === undefined ? slideToCharacterMs : 0 };
     this.changes.announce();
-    if (this.answered) this.leaveIfUnknown();
+    if (answered) this.leaveIfUnknown();
   }
 
   findIndice(id: string): number | undefined {
