@@ -22,7 +22,7 @@ import { resolvePath } from '../../src/app/navigation/routes-table';
 import { buildScreen } from '../../src/app/composition/screen-factory';
 import type { ProjectPage } from '../../src/app/project/project.page';
 import type { HomeLink, Tab1Page } from '../../src/app/tab1/tab1.page';
-import type { VideoEntry, VideoListPage } from '../../src/app/video-list/video-list.page';
+import type { VideoListPage } from '../../src/app/video-list/video-list.page';
 import { videoListScreens, videoLists, type VideoListScreen } from '../../src/app/content/video-lists';
 import { MemoryLog, RecordingLinks, RecordingNavigator, UnseenOverlays } from '../../src/testing/fakes';
 import { requestLimits, type RequestLimits } from '../../src/platform/request-limits';
