@@ -59,9 +59,11 @@ test.describe('a video list whose load failed', () => {
         await again(page, list);
         await expect.poll(() => asked).toBe(2);
         await expect(page.locator(`${list.view} .entries iframe`)).toHaveCount(0);
+        // The refused try has been read before the screen shows again: one on its way is never doubled.
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
         await again(page, list);
-        await expect(page.locator(`${list.view} .entries iframe`).first()).toBeAttached();
-        expect(asked).toBe(3);
+        await expect.poll(() => asked).toBe(3);
+        await expect(page.locator(`${list.view} .entries iframe`).first()).toBeAttached({ timeout: 10_000 });
       });
     }
 });

@@ -10,5 +10,5 @@ import { buildGamesPage } from './games.web-page';
   styleUrl: '../ui/web-page/web-page.view.scss',
 })
 export class GamesView extends WebPageView {
-  protected readonly page = buildGamesPage(inject(ScreenDeps));
+  protected readonly page = this.viewOf(buildGamesPage(inject(ScreenDeps)));
 }

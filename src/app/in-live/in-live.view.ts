@@ -10,5 +10,5 @@ import { buildInLivePage } from './in-live.web-page';
   styleUrl: '../ui/web-page/web-page.view.scss',
 })
 export class InLiveView extends WebPageView {
-  protected readonly page = buildInLivePage(inject(ScreenDeps));
+  protected readonly page = this.viewOf(buildInLivePage(inject(ScreenDeps)));
 }

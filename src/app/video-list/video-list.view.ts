@@ -12,23 +12,27 @@ import { ScreenDeps } from '../composition/screen-deps';
 import type { VideoListScreen } from '../content/video-lists';
 import { buildVideoListPage, type VideoListPage } from './video-list.page';
 import { TrustedFragmentPipe } from '../../platform/app/trusted-fragment.pipe';
+import { redrawOnChange } from '../ui/redraw-on-change.view';
 
 @Directive()
 abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
-  protected abstract readonly page: VideoListPage;
   /**
    * Players exist only while their screen shows: Ionic keeps left screens alive, where a
    * video would go on playing, and a browser holds only so many frames at once.
    */
   protected showing = true;
-  // Ionic stops drawing a screen as it leaves, so the change is drawn here and now.
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly destroyRef = inject(DestroyRef);
+
+  protected abstract readonly page: VideoListPage;
+
+  /** The screen's model, redrawn on each change and ended with the view: each list's field calls it. */
+  protected viewOf(page: VideoListPage): VideoListPage {
+    redrawOnChange(page);
+    inject(DestroyRef).onDestroy(() => page.destroy());
+    return page;
+  }
 
   ngOnInit(): void {
-    // The model is the subclass's, so not yet there when this class's fields are set.
-    this.destroyRef.onDestroy(this.page.onChange(() => this.changes.markForCheck()));
-    this.destroyRef.onDestroy(() => this.page.destroy());
     void this.page.create();
   }
 
@@ -40,6 +44,7 @@ abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
 
   ionViewWillLeave(): void {
     this.showing = false;
+    // Ionic stops drawing a screen as it leaves: its players go here and now, not at the next check.
     this.changes.detectChanges();
   }
 
@@ -57,17 +62,17 @@ const styleUrl = './video-list.view.scss';
 
 @Component({ selector: 'app-tab3', imports, templateUrl, styleUrl })
 export class Tab3View extends VideoListView {
-  protected readonly page = buildVideoListPage('tab3', inject(ScreenDeps));
+  protected readonly page = this.viewOf(buildVideoListPage('tab3', inject(ScreenDeps)));
 }
 
 @Component({ selector: 'app-dpractico', imports, templateUrl, styleUrl })
 export class DpracticoView extends VideoListView {
-  protected readonly page = buildVideoListPage('dpractico', inject(ScreenDeps));
+  protected readonly page = this.viewOf(buildVideoListPage('dpractico', inject(ScreenDeps)));
 }
 
 @Component({ selector: 'app-tutorial', imports, templateUrl, styleUrl })
 export class TutorialView extends VideoListView {
-  protected readonly page = buildVideoListPage('tutorial', inject(ScreenDeps));
+  protected readonly page = this.viewOf(buildVideoListPage('tutorial', inject(ScreenDeps)));
 }
 
 /** Each list's view, by its screen name, for the routes. */

@@ -1,5 +1,7 @@
-import { Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, inject, input } from '@angular/core';
 import { NetworkStatus } from '../../ports';
+import { redrawOnChange } from '../redraw-on-change.view';
+import { PictureFailure } from './picture-failure';
 
 /**
  * A picture from the server. A missing or broken address shows a tile in the app's style
@@ -11,7 +13,7 @@ import { NetworkStatus } from '../../ports';
   selector: 'app-picture',
   host: { '[class.contain]': "fit() === 'contain'" },
   template: `
-    @if (src() && failedSrc() !== src()) {
+    @if (src() && failure.failedSrc !== src()) {
       <img
         [attr.loading]="loading()"
         [src]="src()"
@@ -19,7 +21,7 @@ import { NetworkStatus } from '../../ports';
         [attr.width]="width()"
         [attr.height]="height()"
         decoding="async"
-        (error)="failedSrc.set(src())"
+        (error)="failure.failed(src())"
       />
     } @else {
       <span
@@ -104,11 +106,10 @@ export class PictureComponent {
   readonly fit = input<'width' | 'contain'>('width');
   /** A lazy picture loads once it comes into view: in a sliding carousel that is mid-slide, where it costs frames. */
   readonly loading = input<'lazy' | 'eager'>('lazy');
-  /** The address that failed, so a new address gets its own chance. */
-  protected readonly failedSrc = signal<string | undefined>(undefined);
+  protected readonly failure = new PictureFailure();
 
   constructor() {
-    // The network is back: the address that failed gets one more try.
-    inject(DestroyRef).onDestroy(inject(NetworkStatus).onOnline(() => this.failedSrc.set(undefined)));
+    redrawOnChange(this.failure);
+    inject(DestroyRef).onDestroy(inject(NetworkStatus).onOnline(() => this.failure.retry()));
   }
 }
