@@ -5,7 +5,7 @@ import { appOrigin, contentOrigin } from '../scripts/test-origins';
 import { apiPath } from '../src/app/content-protocol';
 import { overlayLimitMs } from '../src/app/loading';
 import { expect, test } from './fixtures';
-import { appDrawn, noOverlayUp, screenshotDir } from './helpers';
+import { appDrawn, noOverlayUp, ownSlides as ownSlidesOf, screenshotDir } from './helpers';
 import {
   carouselCases,
   codeCases,
@@ -283,7 +283,7 @@ async function expectCharacters(
   { perSlide, logos }: { perSlide: readonly number[]; logos: readonly string[] },
 ): Promise<void> {
   // Swiper numbers the slides once it is built, a frame or more after the screen shows.
-  const ownSlides = page.locator('app-tab2 .swiper-slide:not([aria-hidden="true"])');
+  const ownSlides = page.locator(`app-tab2 ${ownSlidesOf(3)}`);
   await expect(ownSlides.and(page.locator('[data-swiper-slide-index]'))).toHaveCount(3);
   // The three pages' own slides, in page order, whatever order the loop left them in.
   const drawn = await ownSlides.evaluateAll((slides) =>

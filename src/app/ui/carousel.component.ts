@@ -139,6 +139,9 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
       slidesPerView: carouselSettings.slidesPerView,
       centeredSlides: carouselSettings.centeredSlides,
       loop: carouselSettings.loop,
+      // An inert slide lets a finger through to the strip itself, which Swiper does not count
+      // as its wrapper's: a swipe starting on a neighbour still turns the carousel.
+      touchEventsTarget: 'container',
       speed: this.motion.transitionMs(300),
       autoplay: this.motion.autoplay && { delay: carouselSettings.autoplayDelayMs, disableOnInteraction: false },
       pagination: {
@@ -156,11 +159,17 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
   }
 
   protected previous(): void {
-    this.swiper?.slidePrev();
+    this.endMove()?.slidePrev();
   }
 
   protected next(): void {
-    this.swiper?.slideNext();
+    this.endMove()?.slideNext();
+  }
+
+  /** The loop refuses a turn while a slide is moving (the slow one to a character): end it first. */
+  private endMove(): Swiper | undefined {
+    if (this.swiper?.animating) this.swiper.transitionEnd();
+    return this.swiper;
   }
 
   protected togglePause(): void {
