@@ -106,6 +106,13 @@ const centred = (b: Browser, scope: string) =>
     scope,
   );
 
+const moving = (b: Browser, scope: string) =>
+  b.run(
+    (s) =>
+      (document.querySelector(`${s} .swiper`) as HTMLElement & { swiper: { animating: boolean } }).swiper.animating,
+    scope,
+  );
+
 /** Where the keyboard's focus is: its element, whether it lies wholly in the window, and in which slide. */
 const focusSeen = (b: Browser) =>
   b.run(() => {
@@ -295,6 +302,12 @@ const checks: Check[] = [
         'page after ArrowLeft',
         () => centred(b, 'app-tab2'),
         (c) => c === before,
+        3000,
+      );
+      await until(
+        'the turn ends',
+        () => moving(b, 'app-tab2'),
+        (m) => !m,
         3000,
       );
       await b.shot(`${screenshotDir}/${shotName('characters-focused', b)}.png`);

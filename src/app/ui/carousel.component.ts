@@ -19,6 +19,7 @@ import { Autoplay, Pagination } from 'swiper/modules';
 import {
   carouselSettings,
   entryOfSlide,
+  loopStep,
   motionFor,
   nearestSlideOf,
   slidesFor,
@@ -197,9 +198,6 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
     mark();
     swiper.on('slideChange', mark);
     swiper.on('loopFix', mark);
-    // A browser bringing a focused control into view scrolls the strip's box, not Swiper's
-    // translation, and leaves it half slid: that box never scrolls.
-    swiper.el.addEventListener('scroll', () => (swiper.el.scrollLeft = 0), { signal: this.pageEvents.signal });
   }
 
   private focusablesIn(slide: Element | null | undefined): HTMLElement[] {
@@ -219,7 +217,7 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
         from = undefined;
         if (start === undefined || swiper.destroyed) return;
         const total = swiper.slides.length;
-        const step = ((swiper.realIndex - start + total + Math.floor(total / 2)) % total) - Math.floor(total / 2);
+        const step = loopStep(start, swiper.realIndex, total);
         if (Math.abs(step) > 1) swiper.slideToLoop((start + Math.sign(step) + total) % total, swiper.params.speed);
       }),
     );
@@ -302,6 +300,10 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
       { signal },
     );
     host.addEventListener('keydown', (event) => this.onKey(event), { signal });
+    // A browser bringing a focused control into view scrolls the strip's box, not Swiper's
+    // translation, and leaves it half slid: that box never scrolls.
+    const strip = host.querySelector<HTMLElement>('.swiper');
+    strip?.addEventListener('scroll', () => (strip.scrollLeft = 0), { signal });
   }
 
   private pause(): void {

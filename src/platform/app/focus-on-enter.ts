@@ -4,6 +4,9 @@
  * screen that comes in while the focus has been left behind takes it on its title. The start
  * and a tab bar's own press, whose button is still in view, keep theirs.
  */
+/** The tab shell's own pages: a focus on its bar is never left behind. */
+const shellTags = new Set(['APP-TABS', 'ION-TABS']);
+
 export function focusScreensOnEntry(document: Document): void {
   let lastFocused: Element | undefined;
   document.addEventListener('focusin', (event) => (lastFocused = event.target as Element), true);
@@ -13,8 +16,9 @@ export function focusScreensOnEntry(document: Document): void {
       const screen = event.target as HTMLElement;
       if (!lastFocused || screen.tagName === 'APP-TABS') return;
       const current = document.activeElement;
-      const itsScreen = current?.closest('.ion-page:not(app-tabs)');
-      const left = !current || current === document.body || (itsScreen != null && itsScreen !== screen);
+      const itsPage = current?.closest('.ion-page');
+      const inShell = !itsPage || shellTags.has(itsPage.tagName);
+      const left = !current || current === document.body || (!inShell && itsPage !== screen);
       if (!left) return;
       const title = screen.querySelector<HTMLElement>('h1, ion-title');
       if (!title) return;
