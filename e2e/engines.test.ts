@@ -8,6 +8,7 @@ import { webPageSandbox } from '../src/app/address-rule';
 import { chromiumBrowser, startWebKitSession, watchingProblems, webkitBrowser, type Browser } from './engines';
 import { loadingMessage, screenshotDir, serverResult, tabLabels } from './helpers';
 import { tabLabelFaults } from './tab-labels';
+import { accessChecks } from './access-checks';
 
 // The checks that can differ between the engines phones run the app in, written once and run in
 // Chromium (Android's web view) and WebKit (iOS's). WebKit is driven over WebDriver, which has no
@@ -532,7 +533,7 @@ async function runCheck(engine: Browser, check: Check): Promise<void> {
 
 test.describe('in Chromium', () => {
   test.describe.configure({ mode: 'parallel' });
-  for (const check of checks) {
+  for (const check of [...checks, ...accessChecks]) {
     test(check.name, async ({ page }) => {
       test.setTimeout(90_000);
       await runCheck(chromiumBrowser(page), check);
@@ -543,7 +544,7 @@ test.describe('in Chromium', () => {
 test.describe('in WebKit', () => {
   // One browser for the whole table: the checks run one after another in it.
   test.describe.configure({ mode: 'default' });
-  for (const check of checks) {
+  for (const check of [...checks, ...accessChecks]) {
     test(check.name, async ({ webkitDriver }) => {
       test.setTimeout(90_000);
       await runCheck(webkitBrowser(webkitDriver), check);

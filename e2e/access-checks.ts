@@ -1,25 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { test as base, expect } from '@playwright/test';
-import type { WebDriver } from 'selenium-webdriver';
-import { chromiumBrowser, startWebKitSession, watchingProblems, webkitBrowser, type Browser } from './engines';
+import { expect, test } from '@playwright/test';
+import type { Browser } from './engines';
 import { landscape, loadingMessage, named, phones, screenshotDir, wideScreens, type Viewport } from './helpers';
 
-// Every control by keyboard and screen reader, on every carousel, at every size the app runs in,
-// checked once in Chromium (Android's web view) and once in WebKit (iOS's).
-
-const test = base.extend<object, { webkitDriver: WebDriver }>({
-  webkitDriver: [
-    // Playwright reads a fixture's needs from this pattern: this one needs none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const driver = await startWebKitSession();
-      await use(driver);
-      await driver.quit();
-    },
-    { scope: 'worker' },
-  ],
-});
+// Every control by keyboard and screen reader, on every carousel, at every size the app runs in.
+// engines.test.ts runs these in Chromium (Android's web view) and in WebKit (iOS's), in its one
+// WebKit session.
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const viewports: readonly Viewport[] = [...phones, ...wideScreens, landscape];
@@ -238,10 +225,14 @@ interface Check {
   readonly run: (b: Browser) => Promise<void>;
 }
 
+/** WebKit over WebDriver is slow: the checks that open every screen take longer than the table's usual limit. */
+const longCheck = () => test.setTimeout(240_000);
+
 const checks: Check[] = [
   {
     name: 'axe finds nothing on any screen, at 390x844 and with text at 200%',
     async run(b) {
+      longCheck();
       const found: string[] = [];
       for (const { path, screen } of screens) {
         await open(b, path, screen);
@@ -478,6 +469,7 @@ const checks: Check[] = [
 const sizeChecks: Check[] = viewports.map((viewport) => ({
   name: `controls of 44 px, nothing over another on home, the loading message clear of them at ${named(viewport)}`,
   async run(b) {
+    longCheck();
     await b.size(viewport.width, viewport.height);
     await open(b, '/tabs/tab1', 'app-tab1', { settle: false });
     await until(
@@ -510,29 +502,4 @@ const sizeChecks: Check[] = viewports.map((viewport) => ({
   },
 }));
 
-async function runCheck(engine: Browser, check: Check): Promise<void> {
-  const b = watchingProblems(engine);
-  await b.size(390, 844);
-  await check.run(b);
-  expect(await b.problems(), 'problems seen in the pages').toEqual([]);
-}
-
-test.describe('in Chromium', () => {
-  test.describe.configure({ mode: 'parallel' });
-  for (const check of [...checks, ...sizeChecks]) {
-    test(check.name, async ({ page }) => {
-      test.setTimeout(120_000);
-      await runCheck(chromiumBrowser(page), check);
-    });
-  }
-});
-
-test.describe('in WebKit', () => {
-  test.describe.configure({ mode: 'default' });
-  for (const check of [...checks, ...sizeChecks]) {
-    test(check.name, async ({ webkitDriver }) => {
-      test.setTimeout(120_000);
-      await runCheck(webkitBrowser(webkitDriver), check);
-    });
-  }
-});
+export const accessChecks: readonly Check[] = [...checks, ...sizeChecks];
