@@ -10,10 +10,11 @@ import {
   pageSizes,
   serverResult,
   shoot,
+  ownSlides as ownSlidesOf,
 } from './helpers';
 
 /** Slides that show an entry for the first time: loop copies are hidden from assistive technology. */
-const ownSlides = '.swiper-slide:not([aria-hidden="true"])';
+const ownSlides = ownSlidesOf(3);
 
 async function centredText(page: Page, scope: string): Promise<string> {
   return page.locator(`${scope} .swiper-slide-active`).innerText();

@@ -10,6 +10,7 @@ import { chromiumBrowser, startWebKitSession, watchingProblems, webkitBrowser, t
 import { loadingMessage, screenshotDir, serverResult, tabLabels } from './helpers';
 import { tabLabelFaults } from './tab-labels';
 import { startWebKit } from './webkit/services';
+import { accessChecks } from './access-checks';
 
 // The checks that can differ between the engines phones run the app in, written once and run in
 // Chromium (Android's web view) and WebKit (iOS's). WebKit is driven over WebDriver, which has no
@@ -630,7 +631,7 @@ async function runCheck(engine: Browser, check: Check): Promise<void> {
 
 test.describe('in Chromium', () => {
   test.describe.configure({ mode: 'parallel' });
-  for (const check of checks) {
+  for (const check of [...checks, ...accessChecks]) {
     test(check.name, async ({ page }) => {
       test.setTimeout(90_000);
       await runCheck(chromiumBrowser(page), check);
@@ -641,7 +642,7 @@ test.describe('in Chromium', () => {
 test.describe('in WebKit', () => {
   // One browser for the whole table: the checks run one after another in it.
   test.describe.configure({ mode: 'default' });
-  for (const check of checks) {
+  for (const check of [...checks, ...accessChecks]) {
     test(check.name, async ({ webkitDriver }) => {
       test.setTimeout(90_000);
       await runCheck(webkitBrowser(webkitDriver), check);

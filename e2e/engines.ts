@@ -4,11 +4,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
-import { Builder, By, until, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, Key, Origin, until, type WebDriver } from 'selenium-webdriver';
 import { testAppOrigin } from '../scripts/test-origins';
 import { findMiniBrowser } from './webkit/services';
 
 export type EngineName = 'chromium' | 'webkit';
+
+export type KeyName = 'Tab' | 'Shift+Tab' | 'Enter' | 'Space' | 'ArrowLeft' | 'ArrowRight';
 
 /** A function run in the page (or a frame of it) with one argument that survives JSON. */
 export type InPage<A, R> = (arg: A) => R | Promise<R>;
@@ -24,6 +26,12 @@ export interface Browser {
   runInFrame<A, R>(frame: string, fn: InPage<A, R>, arg: A): Promise<R>;
   /** A real click on the first element matching `selector`. */
   click(selector: string): Promise<void>;
+  /** Presses one key on the keyboard, by its name in the UI Events spec ("Tab", "Enter", "ArrowRight"). */
+  press(key: KeyName): Promise<void>;
+  /** A mouse drag from (x, y) by dx to the side, over about `ms`, then a release. */
+  drag(x: number, y: number, dx: number, ms: number): Promise<void>;
+  /** Runs a script's source in the page, past its content security policy, as a test tool would. */
+  inject(source: string): Promise<void>;
   path(): Promise<string>;
   shot(file: string): Promise<void>;
 }
@@ -86,6 +94,20 @@ export function chromiumBrowser(page: Page): Browser {
     runInFrame: async <A, R>(selector: string, fn: InPage<A, R>, arg: A) =>
       (await frame(selector)).evaluate(fn as (a: unknown) => R, arg) as Promise<R>,
     click: (selector) => page.locator(selector).first().click(),
+    press: (key) => page.keyboard.press(key),
+    async inject(source) {
+      await page.evaluate(source);
+    },
+    async drag(x, y, dx, ms) {
+      const steps = 5;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= steps; i++) {
+        await page.mouse.move(x + (dx * i) / steps, y);
+        await page.waitForTimeout(ms / steps);
+      }
+      await page.mouse.up();
+    },
     path: async () => new URL(page.url()).pathname,
     async shot(file) {
       mkdirSync(dirname(file), { recursive: true });
@@ -136,6 +158,36 @@ export function webkitBrowser(driver: WebDriver): Browser {
     run: (fn, arg) => driver.executeScript(asScript(fn), arg),
     runInFrame: (selector, fn, arg) => inFrame(selector, () => driver.executeScript(asScript(fn), arg)),
     click: clickAtCentre,
+    async press(key) {
+      const keys: Record<KeyName, string[]> = {
+        Tab: [Key.TAB],
+        'Shift+Tab': [Key.SHIFT, Key.TAB],
+        Enter: [Key.ENTER],
+        Space: [Key.SPACE],
+        ArrowLeft: [Key.ARROW_LEFT],
+        ArrowRight: [Key.ARROW_RIGHT],
+      };
+      const [first, second] = keys[key];
+      const actions = driver.actions();
+      if (second) await actions.keyDown(first!).keyDown(second).keyUp(second).keyUp(first!).perform();
+      else await actions.keyDown(first!).keyUp(first!).perform();
+    },
+    async drag(x, y, dx, ms) {
+      // Moves of their own between press and release: a single one is no drag to a carousel.
+      const steps = 5;
+      let actions = driver
+        .actions()
+        .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+        .press();
+      for (let i = 1; i <= steps; i++) {
+        const to = Math.round(x + (dx * i) / steps);
+        actions = actions.move({ x: to, y: Math.round(y), origin: Origin.VIEWPORT, duration: Math.round(ms / steps) });
+      }
+      await actions.release().perform();
+    },
+    async inject(source) {
+      await driver.executeScript(source);
+    },
     path: async () => new URL(await driver.getCurrentUrl()).pathname,
     async shot(file) {
       mkdirSync(dirname(file), { recursive: true });

@@ -70,6 +70,10 @@ export function characterLogo(page: Page, position: number) {
   return page.locator(`app-tab2 .swiper-slide[data-swiper-slide-index="${slide}"] button.logo`).nth(rest);
 }
 
+/** A carousel's own slides, the first drawn of each entry; the loop's copies come after them. */
+export const ownSlides = (count: number) =>
+  `.swiper-slide:is(${Array.from({ length: count }, (_, i) => `[data-slide="${i}"]`).join(', ')})`;
+
 export interface Viewport {
   readonly width: number;
   readonly height: number;

@@ -6,7 +6,7 @@ import { apiPath } from '../src/app/content/content-protocol';
 import { overlayLimitMs } from '../src/app/content/loading';
 import { requestLimits } from '../src/platform/request-limits';
 import { expect, test } from './fixtures';
-import { appDrawn, noOverlayUp, screenshotDir } from './helpers';
+import { appDrawn, noOverlayUp, ownSlides as ownSlidesOf, screenshotDir } from './helpers';
 import {
   carouselCases,
   codeCases,
@@ -285,7 +285,7 @@ async function expectCharacters(
   { perSlide, logos }: { perSlide: readonly number[]; logos: readonly string[] },
 ): Promise<void> {
   // Swiper numbers the slides once it is built, a frame or more after the screen shows.
-  const ownSlides = page.locator('app-tab2 .swiper-slide:not([aria-hidden="true"])');
+  const ownSlides = page.locator(`app-tab2 ${ownSlidesOf(3)}`);
   await expect(ownSlides.and(page.locator('[data-swiper-slide-index]'))).toHaveCount(3);
   // The three pages' own slides, in page order, whatever order the loop left them in.
   const drawn = await ownSlides.evaluateAll((slides) =>

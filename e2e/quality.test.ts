@@ -28,11 +28,8 @@ test.describe('accessibility', () => {
     test(`${path} has no serious or critical violation`, async ({ page }) => {
       await openSettled(page, path, { startupLoad: load });
       await expect(page).toHaveURL(new RegExp(`${path.replace(/\//g, '\\/')}$`));
-      const results = await new AxeBuilder({ page })
-        // The app keeps its screens at a zoom of 1, as a phone app does; the frames are other sites.
-        .disableRules(['meta-viewport'])
-        .exclude('iframe')
-        .analyze();
+      // The frames are other sites.
+      const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
       const serious = results.violations
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
         .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);

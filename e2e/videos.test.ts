@@ -1,6 +1,6 @@
 import { apiPath, requestPaths, type UrlItem } from '../src/app/content/content-protocol';
 import { expect, test } from './fixtures';
-import { noOverlayUp, openSettled, serverResult, shoot } from './helpers';
+import { noOverlayUp, openSettled, ownSlides, serverResult, shoot } from './helpers';
 
 const lists = [
   { name: 'episodes', path: '/tabs/tab3', request: requestPaths.videoList, view: 'app-tab3' },
@@ -107,7 +107,7 @@ test.describe('the web page screens', () => {
 test.describe('the gallery', () => {
   test('shows its three pictures and loops from the third back to the first', async ({ page }) => {
     await openSettled(page, '/tabs/curiosidad', { startupLoad: false });
-    const own = page.locator('app-curiosidad .swiper-slide:not([aria-hidden="true"]) img');
+    const own = page.locator(`app-curiosidad ${ownSlides(3)} img`);
     expect(await own.evaluateAll((all) => all.map((img) => img.getAttribute('src')))).toEqual([
       'assets/imgs/interes01.png',
       'assets/imgs/interes02.png',

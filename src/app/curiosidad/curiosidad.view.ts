@@ -11,7 +11,7 @@ import { buildCuriosidadPage } from './curiosidad.page';
   template: `
     <ion-content [fullscreen]="true" class="screen">
       <app-category-header [screen]="page" />
-      <app-carousel class="carousel" [count]="page.slides.length" label="Cosas de interés">
+      <app-carousel class="carousel" [count]="page.slides.length" label="Cosas de interés" item="Imagen">
         <ng-template let-index>
           @let slide = page.slides[index]!;
           <div class="slide" [style.padding.%]="slide.inset">

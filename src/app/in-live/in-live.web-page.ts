@@ -7,5 +7,5 @@ export const buildInLivePage = (deps: ScreenDeps): WebPageScreen =>
     path: '/zorvan/forums/forum/preguntas-tecnologicas/',
     title: 'Foros',
     frameTitle: 'Foros de Zorvan',
-    toolbar: false,
+    toolbar: true,
   });

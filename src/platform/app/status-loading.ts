@@ -21,7 +21,10 @@ export class StatusLoadingOverlays extends LoadingOverlays {
     const spinner = this.document.createElement('span');
     spinner.className = 'zv-loading-spinner';
     spinner.setAttribute('aria-hidden', 'true');
-    card.append(spinner, message);
+    const text = this.document.createElement('span');
+    text.className = 'zv-loading-text';
+    text.textContent = message;
+    card.append(spinner, text);
     this.region.append(card);
     let gone!: () => void;
     const dismissed = new Promise<void>((resolve) => (gone = resolve));

@@ -78,6 +78,36 @@ describe('the autoplay hold', () => {
     expect(changes).toEqual([false, true]);
   });
 
+  it('stops while the focus is inside and turns again as soon as it leaves', () => {
+    hold.setFocused(true);
+    expect(hold.runs).toBe(false);
+    hold.setFocused(false);
+    expect(changes).toEqual([false, true]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stays paused by the user through focus, touches and the screen coming back, until resumed', () => {
+    hold.setPaused(true);
+    expect(hold.paused).toBe(true);
+    hold.setFocused(true);
+    hold.setFocused(false);
+    hold.pointerOn(1);
+    hold.pointerOff(1);
+    vi.advanceTimersByTime(interval);
+    hold.setShown(false);
+    hold.setShown(true);
+    expect(changes).toEqual([false]);
+    hold.setPaused(false);
+    expect(changes).toEqual([false, true]);
+  });
+
+  it('forgets the focus of a screen that goes hidden', () => {
+    hold.setFocused(true);
+    hold.setShown(false);
+    hold.setShown(true);
+    expect(hold.runs).toBe(true);
+  });
+
   it('leaves no timer behind once disposed', () => {
     hold.pointerOn(1);
     hold.pointerOff(1);

@@ -1,12 +1,15 @@
 /**
  * When a carousel may turn by itself. Not while a finger or pointer rests on it, so that the
  * page does not move from under the user's choice, nor for one interval after the last one
- * lifts; not while its screen is hidden either. The owner hears of each change only.
+ * lifts; not while the keyboard's focus is inside it, nor once the user has paused it; not
+ * while its screen is hidden either. The owner hears of each change only.
  */
 export class AutoplayHold {
   private readonly pointers = new Set<number>();
   private afterLift: ReturnType<typeof setTimeout> | undefined;
   private shown = true;
+  private focused = false;
+  private pausedByUser = false;
   private running = true;
 
   constructor(
@@ -16,7 +19,25 @@ export class AutoplayHold {
 
   /** Whether the carousel may turn now. */
   get runs(): boolean {
-    return this.shown && this.pointers.size === 0 && this.afterLift === undefined;
+    return (
+      this.shown && !this.focused && !this.pausedByUser && this.pointers.size === 0 && this.afterLift === undefined
+    );
+  }
+
+  /** Whether the user has paused it, whatever else holds it. */
+  get paused(): boolean {
+    return this.pausedByUser;
+  }
+
+  setPaused(paused: boolean): void {
+    this.pausedByUser = paused;
+    this.report();
+  }
+
+  /** Focus leaving starts no wait: whoever tabs out has already moved on. */
+  setFocused(focused: boolean): void {
+    this.focused = focused;
+    this.report();
   }
 
   pointerOn(pointer: number): void {
@@ -40,6 +61,7 @@ export class AutoplayHold {
   setShown(shown: boolean): void {
     this.shown = shown;
     if (!shown) {
+      this.focused = false;
       this.pointers.clear();
       this.endWait();
     }

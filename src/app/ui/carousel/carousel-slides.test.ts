@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryOfSlide, motionFor, nearestSlideOf, slidesFor } from './carousel-slides';
+import { entryOfSlide, loopStep, motionFor, nearestSlideOf, slidesFor } from './carousel-slides';
 
 describe('carousel slides', () => {
   it.each([
@@ -35,5 +35,20 @@ describe('carousel motion', () => {
   it('plays by itself and animates, unless the phone asks for less motion', () => {
     expect([motionFor(false).autoplay, motionFor(false).transitionMs(2000)]).toEqual([true, 2000]);
     expect([motionFor(true).autoplay, motionFor(true).transitionMs(2000)]).toEqual([false, 0]);
+  });
+});
+
+describe('the way round the loop', () => {
+  it.each([
+    { from: 0, to: 1, total: 6, step: 1 },
+    { from: 0, to: 2, total: 6, step: 2 },
+    { from: 5, to: 0, total: 6, step: 1 },
+    { from: 0, to: 5, total: 6, step: -1 },
+    { from: 1, to: 5, total: 6, step: -2 },
+    { from: 12, to: 1, total: 13, step: 2 },
+    { from: 3, to: 3, total: 13, step: 0 },
+    { from: 0, to: 0, total: 0, step: 0 },
+  ])('from slide $from to $to of $total is $step', ({ from, to, total, step }) => {
+    expect(loopStep(from, to, total)).toBe(step);
   });
 });

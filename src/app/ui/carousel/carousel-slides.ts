@@ -46,6 +46,13 @@ export function nearestSlideOf(entry: number, currentSlide: number, count: numbe
   return best;
 }
 
+/** The shortest way round the loop from slide `from` to slide `to`: negative backwards. */
+export function loopStep(from: number, to: number, total: number): number {
+  if (total <= 0) return 0;
+  const half = Math.floor(total / 2);
+  return ((((to - from + half) % total) + total) % total) - half;
+}
+
 /** A request to bring an entry to the centre; a new object each time, so the same entry can be asked twice. */
 export interface SlideTarget {
   readonly index: number;

@@ -8,13 +8,18 @@ import {
   contentChild,
   inject,
   input,
+  signal,
 } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward, pause, play } from 'ionicons/icons';
 import { NgTemplateOutlet } from '@angular/common';
 import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import {
   carouselSettings,
   entryOfSlide,
+  loopStep,
   motionFor,
   nearestSlideOf,
   slidesFor,
@@ -28,10 +33,15 @@ import { afterNextPaint } from '../../../platform/app/next-task';
  * events never wake change detection: nothing it calls back changes what a view draws, and
  * the pager is drawn by hand for the same reason. A Swiper event that should change a view
  * would have to mark it for a check (see ports.ts). Taps on slides are the template's own.
+ *
+ * Only the centred slide is live: the others, the loop's copies among them, are inert, so Tab
+ * never lands off screen nor drags the strip half a slide. The arrow keys and the buttons under
+ * the pager turn it; Swiper's own keyboard module listens on the whole document and its a11y
+ * module labels and focuses every drawn copy, so neither fits here.
  */
 @Component({
   selector: 'app-carousel',
-  imports: [NgTemplateOutlet],
+  imports: [NgTemplateOutlet, IonIcon],
   templateUrl: './carousel.component.html',
   styleUrl: './carousel.component.scss',
 })
@@ -40,6 +50,8 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
   readonly count = input.required<number>();
   readonly label = input.required<string>();
   readonly target = input<SlideTarget | undefined>(undefined);
+  /** What one slide shows, for the buttons' names: "Personaje" gives "Personaje anterior". */
+  readonly item = input('Diapositiva');
 
   protected readonly slideTemplate = contentChild.required<TemplateRef<{ $implicit: number }>>(TemplateRef);
   protected slides: number[] = [];
@@ -58,6 +70,16 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
     runs ? this.resume() : this.pause(),
   );
   private pageShown = true;
+  protected readonly turnsByItself = this.motion.autoplay;
+  protected readonly paused = signal(false);
+  /** Read out when the user pauses or resumes, and not before. */
+  protected readonly pauseNews = signal('');
+  /** Slides that change with no motion of their own are read out as they come. */
+  protected readonly announcesTurns = () => !this.turnsByItself || this.paused();
+
+  constructor() {
+    addIcons({ chevronBack, chevronForward, pause, play });
+  }
 
   ngOnChanges(): void {
     this.drawSlides();
@@ -118,6 +140,9 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
       slidesPerView: carouselSettings.slidesPerView,
       centeredSlides: carouselSettings.centeredSlides,
       loop: carouselSettings.loop,
+      // An inert slide lets a finger through to the strip itself, which Swiper does not count
+      // as its wrapper's: a swipe starting on a neighbour still turns the carousel.
+      touchEventsTarget: 'container',
       speed: this.motion.transitionMs(300),
       autoplay: this.motion.autoplay && { delay: carouselSettings.autoplayDelayMs, disableOnInteraction: false },
       pagination: {
@@ -129,7 +154,81 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
     // A carousel rebuilt under a finger or on a hidden screen waits like the one it replaces.
     if (!this.hold.runs) this.pause();
     this.keepMove(this.swiper);
+    this.oneSlidePerFlick(this.swiper);
+    this.keepOnlyCentreLive(this.swiper);
     this.applyTarget();
+  }
+
+  protected previous(): void {
+    this.endMove()?.slidePrev();
+  }
+
+  protected next(): void {
+    this.endMove()?.slideNext();
+  }
+
+  /** The loop refuses a turn while a slide is moving (the slow one to a character): end it first. */
+  private endMove(): Swiper | undefined {
+    if (this.swiper?.animating) this.swiper.transitionEnd();
+    return this.swiper;
+  }
+
+  protected togglePause(): void {
+    const paused = !this.paused();
+    this.paused.set(paused);
+    this.pauseNews.set(paused ? 'Carrusel en pausa' : 'Carrusel en marcha');
+    this.hold.setPaused(paused);
+  }
+
+  /**
+   * Only the centred slide takes focus and is read out. A slide's focus that would be left
+   * in a slide going inert moves to the same place in the one coming in, or to the carousel.
+   */
+  private keepOnlyCentreLive(swiper: Swiper): void {
+    const mark = () => {
+      const centre = swiper.slides[swiper.activeIndex];
+      const focused = document.activeElement;
+      const hadFocus = focused instanceof HTMLElement && focused !== centre && swiper.wrapperEl.contains(focused);
+      const place = hadFocus ? this.focusablesIn(focused.closest('.swiper-slide')).indexOf(focused) : -1;
+      for (const slide of swiper.slides) slide.inert = slide !== centre;
+      if (!hadFocus) return;
+      const there = this.focusablesIn(centre);
+      (there[Math.max(place, 0)] ?? there[0] ?? swiper.el).focus({ preventScroll: true });
+    };
+    mark();
+    swiper.on('slideChange', mark);
+    swiper.on('loopFix', mark);
+  }
+
+  private focusablesIn(slide: Element | null | undefined): HTMLElement[] {
+    return slide ? [...slide.querySelectorAll<HTMLElement>('button, a[href], [tabindex]:not([tabindex="-1"])')] : [];
+  }
+
+  /**
+   * A quick flick longer than a slide lands two slides on, and a person loses the page between:
+   * a swipe turns one slide at most, the way it went.
+   */
+  private oneSlidePerFlick(swiper: Swiper): void {
+    let from: number | undefined;
+    swiper.on('touchStart', () => (from = swiper.realIndex));
+    swiper.on('touchEnd', () =>
+      queueMicrotask(() => {
+        const start = from;
+        from = undefined;
+        if (start === undefined || swiper.destroyed) return;
+        const total = swiper.slides.length;
+        const step = loopStep(start, swiper.realIndex, total);
+        if (Math.abs(step) > 1) swiper.slideToLoop((start + Math.sign(step) + total) % total, swiper.params.speed);
+      }),
+    );
+  }
+
+  private onKey(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const turn = { ArrowLeft: () => this.previous(), ArrowRight: () => this.next() }[event.key];
+    if (!turn) return;
+    event.preventDefault();
+    turn();
   }
 
   /**
@@ -194,6 +293,17 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
     // A touch's pointer leaves once the finger lifts; a mouse's once it moves off.
     host.addEventListener('pointerenter', (event) => this.hold.pointerOn(event.pointerId), { signal });
     host.addEventListener('pointerleave', (event) => this.hold.pointerOff(event.pointerId), { signal });
+    host.addEventListener('focusin', () => this.hold.setFocused(true), { signal });
+    host.addEventListener(
+      'focusout',
+      (event) => this.hold.setFocused(host.contains(event.relatedTarget as Node | null)),
+      { signal },
+    );
+    host.addEventListener('keydown', (event) => this.onKey(event), { signal });
+    // A browser bringing a focused control into view scrolls the strip's box, not Swiper's
+    // translation, and leaves it half slid: that box never scrolls.
+    const strip = host.querySelector<HTMLElement>('.swiper');
+    strip?.addEventListener('scroll', () => (strip.scrollLeft = 0), { signal });
   }
 
   private pause(): void {

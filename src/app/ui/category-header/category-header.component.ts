@@ -13,6 +13,7 @@ import { ImageButtonComponent } from '../image-button/image-button.component';
   selector: 'app-category-header',
   imports: [ImageButtonComponent],
   template: `<ng-template #parts>
+    <h1 class="visually-hidden">{{ screen().title }}</h1>
     <img class="bar" slot="fixed" [src]="screen().categoryBar" [alt]="screen().title" width="48" height="844" />
     <app-image-button
       class="home-logo"
@@ -23,7 +24,6 @@ import { ImageButtonComponent } from '../image-button/image-button.component';
       [height]="100"
       (activate)="screen().goHome()"
     />
-    <h1 class="visually-hidden">{{ screen().title }}</h1>
   </ng-template>`,
   styleUrl: './category-header.component.scss',
 })
