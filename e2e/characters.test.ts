@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { apiPath, requestPaths, shownCharacters, type Project } from '../src/app/content/content-protocol';
 import { expect, test } from './fixtures';
 import {
+  carouselAtRest,
   characterLogo,
   expectPicturesLoaded,
   loadingMessage,
@@ -55,7 +56,7 @@ test.describe('the characters screen', () => {
     await noOverlayUp(page, 3000);
     await expect.poll(() => centredText(page, 'app-project'), { timeout: 4000 }).toContain(seventh.projectName);
     await expectPicturesLoaded(page, 'app-project .swiper-slide-active');
-    await page.waitForTimeout(2100); // let the 2000 ms slide end before the picture
+    await carouselAtRest(page, 'app-project');
     await shoot(page, 'character');
     // Then it goes on by itself.
     await expect.poll(() => centredText(page, 'app-project'), { timeout: 8000 }).not.toContain(seventh.projectName);

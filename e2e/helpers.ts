@@ -36,6 +36,23 @@ export async function openSettled(page: Page, path: string, { startupLoad = true
   await noOverlayUp(page);
 }
 
+/** Waits until the centred slide in `scope` stands still: a slide, by hand or to a character, has ended. */
+export async function carouselAtRest(page: Page, scope: string): Promise<void> {
+  const centred = page.locator(`${scope} .swiper-slide-active`).first();
+  let last: number | undefined;
+  await expect
+    .poll(
+      async () => {
+        const x = (await centred.boundingBox())?.x;
+        const still = x !== undefined && last !== undefined && Math.abs(x - last) < 0.5;
+        last = x;
+        return still;
+      },
+      { intervals: [100], timeout: 6_000 },
+    )
+    .toBe(true);
+}
+
 /** The demo server's reply for a request kind, as the app would read it. */
 export async function serverResult<T>(path: string): Promise<T> {
   const reply = await fetch(apiRoot + path);

@@ -3,6 +3,7 @@ import { requestPaths, startupPages } from '../src/app/content/content-protocol'
 import { expect, test } from './fixtures';
 import {
   apiRoot,
+  carouselAtRest,
   characterLogo,
   expectPicturesLoaded,
   noOverlayUp,
@@ -317,7 +318,7 @@ test.describe('screenshots', () => {
       await characterLogo(page, 6).dispatchEvent('click');
       await expect(page).toHaveURL(/\/project\/7$/);
       await noOverlayUp(page);
-      await page.waitForTimeout(2100); // the 2000 ms slide to the character
+      await carouselAtRest(page, 'app-project');
       await shoot(page, `carousel-${named(viewport)}`);
       await page.goto('/tabs/curiosidad');
       await expectPicturesLoaded(page, 'app-curiosidad');

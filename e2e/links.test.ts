@@ -165,10 +165,14 @@ test.describe('the games page', () => {
 test.describe('starting without network', () => {
   test('shows the thirteen characters once the network is back', async ({ page }) => {
     let offline = true;
-    await page.route(`**${apiPath}**`, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    let refused = 0;
+    await page.route(`**${apiPath}**`, (route) =>
+      offline ? (refused++, route.abort('internetdisconnected')) : route.continue(),
+    );
     await page.goto('/tabs/tab2');
     await expect(page.locator('app-tab2')).toBeVisible();
-    await page.waitForTimeout(1_000);
+    // The three start-up pages have been refused.
+    await expect.poll(() => refused).toBeGreaterThanOrEqual(3);
     await expect(page.locator('app-tab2 button.logo')).toHaveCount(0);
     // What the browser does when the network comes back: the `online` event. Fired here, since a
     // browser toggled offline by the test fires it only when the host has a network of its own.
@@ -193,10 +197,14 @@ test.describe('starting without network', () => {
     page,
   }) => {
     let offline = true;
-    await page.route(`**${apiPath}**`, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    let refused = 0;
+    await page.route(`**${apiPath}**`, (route) =>
+      offline ? (refused++, route.abort('internetdisconnected')) : route.continue(),
+    );
     await page.goto('/tabs/tab1');
     await expect(page.locator('app-tab1')).toBeVisible();
-    await page.waitForTimeout(1_000);
+    // The three start-up pages and home's links have been refused.
+    await expect.poll(() => refused).toBeGreaterThanOrEqual(4);
     await expect(page.locator('app-tab1 a[href]')).toHaveCount(0);
     offline = false;
     await page.locator('ion-tab-button', { hasText: 'Personajes' }).click();

@@ -7,6 +7,7 @@ import type { NetworkStatus } from '../ports';
  */
 export class RetriedLoad {
   private state: 'idle' | 'loading' | 'done' | 'failed' = 'idle';
+  private shows = 0;
 
   /** `load` resolves true when it worked; a rejection counts as a failure. */
   constructor(private readonly load: () => Promise<boolean>) {}
@@ -31,6 +32,14 @@ export class RetriedLoad {
   /** Tries again if the last try failed; otherwise does nothing. */
   retry(): Promise<void> {
     return this.state === 'failed' ? this.run() : Promise.resolve();
+  }
+
+  /**
+   * The screen shows. Its first showing is the one its load began with, whenever that load
+   * ended; each later one tries again if the last try failed.
+   */
+  shown(): Promise<void> {
+    return this.shows++ === 0 ? Promise.resolve() : this.retry();
   }
 
   /** Tries again each time the network comes back; returns the way to stop. */

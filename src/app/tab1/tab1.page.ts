@@ -88,7 +88,7 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> implements ChangingM
 
   /** Home is on screen again; after a failure its links are asked for once more. */
   shown(): void {
-    void this.linksLoad.retry();
+    void this.linksLoad.shown();
   }
 
   destroy(): void {

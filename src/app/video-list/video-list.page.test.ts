@@ -45,6 +45,8 @@ function open(screen: (typeof members)[number]['screen']) {
   const { http, log, navigator, network, deps } = fakeApp();
   const page = buildScreen(screen, deps);
   void page.create();
+  // As Ionic shows a screen it has just made.
+  page.shown();
   return { http, log, page, navigator, network };
 }
 
@@ -140,6 +142,18 @@ describe.each(members)('the $name list, after its load failed', ({ screen, path 
       expect(asked(http)).toBe(2);
     },
   );
+
+  it('is not asked again by its first showing, however early its first request failed', async () => {
+    const { http, deps } = fakeApp();
+    const page = buildScreen(screen, deps);
+    void page.create();
+    http.reply(path, 'busy', 503);
+    await drawn();
+    page.shown();
+    expect(asked(http)).toBe(1);
+    page.shown();
+    expect(asked(http)).toBe(2);
+  });
 
   it('is not asked again while the first request is on its way, nor after it worked', async () => {
     const { http, page, network } = open(screen);

@@ -79,7 +79,7 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
 
   /** On screen again: a list that failed is asked for once more. */
   shown(): void {
-    void this.list.retry();
+    void this.list.shown();
   }
 
   destroy(): void {

@@ -54,7 +54,7 @@ export class WebPageScreen implements ChangingModel {
 
   /** On screen again: a page that did not load is loaded once more. */
   shown(): void {
-    void this.page.retry();
+    void this.page.shown();
   }
 
   destroy(): void {
