@@ -4,7 +4,7 @@
 // The command line needs Node 22: `npm run cap` runs it on a pinned Node from the npm
 // registry, whatever Node runs this script, and keeps it out of the app's dependencies.
 import config from '../capacitor.config';
-import { writeAppLinks } from './app-links';
+import { shellFiles, writeAppLinks } from './app-links';
 import { appLinkSettings, type AppLinkSettings } from './build-settings';
 import { run } from './run';
 
@@ -35,7 +35,12 @@ async function step(what: string, command: string, args: string[], env?: NodeJS.
   console.log(`  done in ${seconds()} s`);
 }
 
-await step('Building the web app', 'npx', ['tsx', 'scripts/build.ts']);
+// The shells carry the same www/ a web host serves: say so, since this build replaces it.
+await step(
+  `Building the web app into www/ for the content server ${process.env['SERVER_BASE'] ?? '(SERVER_BASE unset)'}, replacing what www/ held`,
+  'npx',
+  ['tsx', 'scripts/build.ts'],
+);
 // npx prints nothing while it fetches, and the first fetch of Node takes about a minute.
 await step(
   'Copying the build into android/ and ios/ (cap sync; the first run also fetches Node 22 and the Capacitor command line)',
@@ -45,7 +50,8 @@ await step(
 writeAppLinks(links, config.appId);
 console.log(
   links
-    ? `Shared links of https://${links.host} claimed; serve www/.well-known/ from that origin`
+    ? `Shared links of https://${links.host} claimed in ${shellFiles.manifest} and ${shellFiles.entitlements}` +
+        ' (commit them for the store builds); serve www/.well-known/ from that origin'
     : 'No APP_ORIGIN: the shells claim no shared links',
 );
 await step('Checking both shells', 'npx', ['vitest', 'run', 'tools/phone-shells.test.ts'], {
