@@ -313,7 +313,7 @@ test.describe('screenshots', () => {
       await page.locator('app-tab1').getByRole('button', { name: 'Personajes' }).click();
       await expect(page).toHaveURL(/\/tabs\/tab2$/);
       await expect(page.locator('app-tab2 .swiper-slide-active img').first()).toBeVisible();
-      await page.waitForTimeout(600);
+      await carouselAtRest(page, 'app-tab2');
       await shoot(page, `characters-${named(viewport)}`);
       await characterLogo(page, 6).dispatchEvent('click');
       await expect(page).toHaveURL(/\/project\/7$/);
@@ -322,7 +322,7 @@ test.describe('screenshots', () => {
       await shoot(page, `carousel-${named(viewport)}`);
       await page.goto('/tabs/curiosidad');
       await expectPicturesLoaded(page, 'app-curiosidad');
-      await page.waitForTimeout(600);
+      await carouselAtRest(page, 'app-curiosidad');
       await shoot(page, `gallery-${named(viewport)}`);
     });
   }
