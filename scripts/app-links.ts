@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { claimedPaths } from '../src/app/navigation/shared-links';
-import type { AppLinkSettings } from './build-settings';
+import type { AppLinkSettings } from '../src/environments/build-settings';
 
 export const shellFiles = {
   manifest: 'android/app/src/main/AndroidManifest.xml',

@@ -9,7 +9,7 @@ import { withCompileHint } from './compile-hint';
 import { withContentSecurityPolicy } from './content-security';
 import { withDeferredStart } from './deferred-start';
 import { withOfflineCopy } from './offline-copy';
-import { checkLinkOrigin, checkServerBase } from './build-settings';
+import { checkLinkOrigin, checkServerBase } from '../src/environments/build-settings';
 
 let serverBase: string;
 let linkOrigin: string | undefined;

@@ -5,7 +5,7 @@
 // registry, whatever Node runs this script, and keeps it out of the app's dependencies.
 import config from '../capacitor.config';
 import { shellFiles, writeAppLinks } from './app-links';
-import { appLinkSettings, type AppLinkSettings } from './build-settings';
+import { appLinkSettings, type AppLinkSettings } from '../src/environments/build-settings';
 import { run } from './run';
 
 let links: AppLinkSettings | undefined;

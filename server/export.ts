@@ -14,7 +14,7 @@ import {
 } from 'node:fs/promises';
 import path from 'node:path';
 import { apiPath, askedPaths } from '../src/app/content/content-protocol';
-import { checkServerBase } from '../scripts/build-settings';
+import { checkServerBase } from '../src/environments/build-settings';
 import { loadContent } from './content-loader';
 import { contentReplies, exportedApiPaths, isRangeWithin, type ContentReplies } from './content-replies';
 import { DEFAULT_CONTENT_DIR, SITE_DIR } from './demo-server';

@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import config from '../capacitor.config';
 import { shellFiles, siteFileNames, withAndroidClaim, withIosClaim, writeAppLinks } from '../scripts/app-links';
-import { appLinkSettings, type AppLinkSettings } from '../scripts/build-settings';
+import { appLinkSettings, type AppLinkSettings } from '../src/environments/build-settings';
 import { shellPictures } from '../scripts/shell-pictures';
 
 const read = (path: string) => readFileSync(path, 'utf8');

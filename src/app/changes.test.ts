@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp, settle, type FakeHttp } from '../testing/fakes';
 import { Changes, type ChangingModel } from './changes';
-import { buildScreen } from './composition/screen-factory';
+import { buildScreen } from './screen-factory';
 
 const records = (...codes: string[]) => codes.map((projectCode) => ({ projectCode, projectName: `P${projectCode}` }));
 const startUpPages = (http: FakeHttp) => {

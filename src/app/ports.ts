@@ -2,7 +2,18 @@
 // contract the plain models speak and the injection token the views ask for.
 // How models and adapters must settle what a view draws, with no zone.js: docs/architecture.md.
 
-import type { BodyReading } from './content/content-protocol';
+/** Every reply's envelope: `{"response": true, "result": ...}`. */
+export interface Reply {
+  readonly response: unknown;
+  readonly result: unknown;
+}
+
+/** What a reply body holds, read the one way every loader and the checker read it. */
+export type BodyReading =
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'not-json'; readonly error: Error }
+  | { readonly kind: 'not-object'; readonly parsed: unknown }
+  | { readonly kind: 'envelope'; readonly envelope: Reply };
 
 /** One HTTP reply as received: its address, status and body text. */
 export interface HttpReply {

@@ -19,7 +19,7 @@ import {
 import { composeApp } from '../../src/app/composition/compose-app';
 import { viewOfProject, type CharacterCard } from '../../src/app/content/project-record';
 import { resolvePath } from '../../src/app/navigation/routes-table';
-import { buildScreen } from '../../src/app/composition/screen-factory';
+import { buildScreen } from '../../src/app/screen-factory';
 import type { ProjectPage } from '../../src/app/project/project.page';
 import type { HomeLink, Tab1Page } from '../../src/app/tab1/tab1.page';
 import type { VideoListPage } from '../../src/app/video-list/video-list.page';

@@ -1,6 +1,6 @@
 import { urlInitKeys } from '../../src/app/content/content-protocol';
 import type { ResolvedRoute } from '../../src/app/navigation/routes-table';
-import { buildScreen, type ScreenDeps } from '../../src/app/composition/screen-factory';
+import { buildScreen, type ScreenDeps } from '../../src/app/screen-factory';
 import type { VideoListPage } from '../../src/app/video-list/video-list.page';
 import { isVideoListScreen } from '../../src/app/content/video-lists';
 

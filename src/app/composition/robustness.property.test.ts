@@ -6,7 +6,7 @@ import { hideLoaderDelayMs } from '../data-service.service';
 import { dismissedLine, overlayLimitMs } from '../content/loading';
 import { LoadingOverlays, type LoadingOverlay } from '../ports';
 import type { CharacterCard } from '../content/project-record';
-import { buildScreen } from './screen-factory';
+import { buildScreen } from '../screen-factory';
 
 // Whatever the content server sends, and in whatever order, the screens' state stays
 // well-formed and no overlay is left up.

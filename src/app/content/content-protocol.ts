@@ -1,13 +1,9 @@
 // The content server's protocol, written once: the app, the demo server, the checker, the
 // browser tests and the benchmark all read it from here.
-import type { HttpReply, JsonReader, Log } from '../ports';
+import type { BodyReading, HttpReply, JsonReader, Log, Reply } from '../ports';
 import { videoListScreens, videoLists } from './video-lists';
 
-/** Every reply's envelope: `{"response": true, "result": ...}`. */
-export interface Reply {
-  readonly response: unknown;
-  readonly result: unknown;
-}
+export type { BodyReading, Reply } from '../ports';
 
 /** A reply's body as a content server writes it. */
 export function replyBody(result: unknown, response: unknown = true): string {
@@ -119,13 +115,6 @@ export function describeReply(reply: HttpReply): string {
   const rest = body.length - cut;
   return `Reply ${reply.status} ${reply.url}\n${body.slice(0, cut)}… (${rest} more characters not logged)`;
 }
-
-/** What a reply body holds, read the one way every loader and the checker read it. */
-export type BodyReading =
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'not-json'; readonly error: Error }
-  | { readonly kind: 'not-object'; readonly parsed: unknown }
-  | { readonly kind: 'envelope'; readonly envelope: Reply };
 
 /**
  * What no real reply holds: the envelope, a list and its records go three levels deep, its

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApp } from '../../testing/fakes';
 import { apiRoot, askedPaths } from './content-protocol';
-import { buildScreen } from '../composition/screen-factory';
+import { buildScreen } from '../screen-factory';
 import { videoListScreens, videoLists } from './video-lists';
 
 describe.each(videoListScreens)('the video list %s', (screen) => {

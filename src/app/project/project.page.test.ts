@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, FakeOverlays, fakeApp, settle } from '../../testing/fakes';
 import { requestLimits } from '../../platform/request-limits';
 import { overlayDeadlineMs, overlayLimitMs } from '../content/loading';
-import { buildScreen } from '../composition/screen-factory';
+import { buildScreen } from '../screen-factory';
 import { projectPictures } from './project.page';
 
 const page1 = '/project/0/5';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, fakeApp, settle } from '../../testing/fakes';
-import { buildScreen } from '../composition/screen-factory';
+import { buildScreen } from '../screen-factory';
 import { type Tab1Page, homePictures } from './tab1.page';
 
 function createHome() {

@@ -3,7 +3,7 @@ import { fakeApp, settle } from '../../testing/fakes';
 import { requestLimits } from '../../platform/request-limits';
 import { pageRetryFirstMs } from '../data-service.service';
 import { viewOfProject } from '../content/project-record';
-import { buildScreen } from '../composition/screen-factory';
+import { buildScreen } from '../screen-factory';
 
 function setUp() {
   const { http, service, navigator, deps } = fakeApp();

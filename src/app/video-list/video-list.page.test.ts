@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, fakeApp, settle, type FakeNetwork } from '../../testing/fakes';
-import { buildScreen } from '../composition/screen-factory';
+import { buildScreen } from '../screen-factory';
 import { playerFragment } from './player-fragment';
 import type { VideoListPage } from './video-list.page';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApp, settle } from '../../../testing/fakes';
-import { buildScreen } from '../../composition/screen-factory';
+import { buildScreen } from '../../screen-factory';
 
 const screens = [
   { screen: 'games', address: 'https://c.example/zorvan/test/' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeApp } from '../../testing/fakes';
-import { appRoutes, readsContent, type RouteEntry, type ScreenName } from '../navigation/routes-table';
+import { fakeApp } from '../testing/fakes';
+import { appRoutes, readsContent, type RouteEntry, type ScreenName } from './navigation/routes-table';
 import { buildScreen } from './screen-factory';
 
 const screensOf = (entries: readonly RouteEntry[]): ScreenName[] =>
