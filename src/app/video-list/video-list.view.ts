@@ -12,6 +12,8 @@ import { ScreenDeps } from '../composition/screen-deps';
 import type { VideoListScreen } from '../content/video-lists';
 import { buildVideoListPage, type VideoListPage } from './video-list.page';
 import { TrustedFragmentPipe } from '../../platform/app/trusted-fragment.pipe';
+import { whenIdle } from '../../platform/app/when-idle';
+import { playerHeightPx } from './player-fragment';
 
 @Directive()
 abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
@@ -25,17 +27,31 @@ abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
+  private destroyed = false;
+  private drawingLater = false;
+
   ngOnInit(): void {
     // The model is the subclass's, so not yet there when this class's fields are set.
-    this.destroyRef.onDestroy(this.page.onChange(() => this.changes.markForCheck()));
-    this.destroyRef.onDestroy(() => this.page.destroy());
+    this.destroyRef.onDestroy(
+      this.page.onChange(() => {
+        this.changes.markForCheck();
+        this.drawRestLater();
+      }),
+    );
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.page.destroy();
+    });
+    this.page.drawFrom(playersOnScreen());
     void this.page.create();
   }
 
   ionViewWillEnter(): void {
     this.page.shown();
+    if (!this.showing) this.page.drawFrom(playersOnScreen());
     this.showing = true;
     this.changes.markForCheck();
+    this.drawRestLater();
   }
 
   ionViewWillLeave(): void {
@@ -46,7 +62,32 @@ abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
   protected showMore(event: InfiniteScrollCustomEvent): void {
     this.page.showMore();
     void event.target.complete();
+    this.drawRestLater();
   }
+
+  /**
+   * The players below the first screenful, a screenful per idle moment: each step is a task
+   * short enough to leave a tap or a scroll waiting no longer than a frame or two.
+   */
+  private drawRestLater(): void {
+    if (this.drawingLater || !this.page.drawing) return;
+    this.drawingLater = true;
+    void whenIdle(drawAtLatestMs, drawFallbackMs).then(() => {
+      this.drawingLater = false;
+      if (this.destroyed || !this.showing) return;
+      this.page.drawNext();
+      this.changes.detectChanges();
+      this.drawRestLater();
+    });
+  }
+}
+
+const drawAtLatestMs = 300;
+const drawFallbackMs = 50;
+
+/** How many players the screen holds at most: each is at least a player high. */
+function playersOnScreen(): number {
+  return Math.ceil(window.innerHeight / playerHeightPx);
 }
 
 // One look for the three lists: each screen adds only its tag, which the tests and the
