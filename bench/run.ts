@@ -9,7 +9,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { startAppHost, type RunningAppHost } from '../server/app-host';
 import { startDemoServer, type RunningServer } from '../server/demo-server';
 import { apiRoot, requestPaths } from '../src/app/content/content-protocol';
-import { browserRuns, type BrowserRun } from './browser-runs';
+import { browserRuns, listLengths, type BrowserRun } from './browser-runs';
 import { judgeAll, parseBudgets, spreadOf, table, type Figure } from './figures';
 import {
   lighthouseMetrics,
@@ -194,6 +194,12 @@ const browserRows: readonly [string, string, string, (run: BrowserRun) => number
   ['autoplay.longTasks', 'autoplay 10 s: long tasks', 'count', (r) => r.autoplayLongTasks],
   ['slide.droppedFrames', 'slide to character 7: dropped frames', 'count', (r) => r.slideDroppedFrames],
   ['slide.longestFrameMs', 'slide to character 7: longest frame', 'ms', (r) => r.slideLongestFrameMs],
+  ...listLengths.map((length): (typeof browserRows)[number] => [
+    `list.${length}.longestTaskMs`,
+    `episodes list of ${length.toLocaleString('en')}: longest task from its request (4× CPU)`,
+    'ms',
+    (r) => r.listLongestTaskMs[length],
+  ]),
   ['tour.heapMB', 'JS heap after the tour', 'MB', (r) => r.tourHeapMB],
   ['tour.KB', 'tour transferred', 'KB', (r) => r.tourAppKB + r.tourContentKB],
   ['tour.appKB', 'tour transferred, app', 'KB', (r) => r.tourAppKB],
