@@ -19,6 +19,7 @@ import {
   type Profile,
 } from './lighthouse-runs';
 import { writeLowerBound } from './lower-bound';
+import { engineStarts, type EngineStarts, type StartFigures } from './engine-start';
 
 const root = join(import.meta.dirname, '..');
 const benchDir = import.meta.dirname;
@@ -213,6 +214,25 @@ function browserFigures(runs: BrowserRun[], picturesKB: number): Figure[] {
   ];
 }
 
+/** The start in WebKit beside Chromium, both measured the same way (full CPU speed, watched from load). */
+function engineFigures(starts: EngineStarts): Figure[] {
+  const rows: readonly [keyof StartFigures, string][] = [
+    ['firstPaintMs', 'first paint'],
+    ['homePicturesMs', 'home pictures painted'],
+    ['firstTapMs', 'first answered tap, tapping once home is drawn'],
+  ];
+  return rows.flatMap(([key, label]) =>
+    (['webkit', 'chromium'] as const).map((engine) =>
+      figure(
+        `engines.${engine}.${key}`,
+        `${label} (${engine === 'webkit' ? 'WebKit' : 'Chromium'}, 1× CPU)`,
+        'ms',
+        starts[engine].map((run) => run[key]),
+      ),
+    ),
+  );
+}
+
 function printDiagnostics(name: string, findings: LighthouseFindings): void {
   if (name === 'lower') return;
   const d = findings.diagnostics;
@@ -265,6 +285,9 @@ async function main(): Promise<number> {
     console.log(`Browser figures, ${runs} run(s)…`);
     const browser = await browserRuns({ app: app.origin, content: contentOrigin }, runs);
 
+    console.log(`WebKit and Chromium side by side, ${runs} run(s)…`);
+    const starts = await engineStarts(app.origin, runs);
+
     console.log(`Lighthouse, ${runs} run(s) per page and profile…`);
     const urls = Object.fromEntries(Object.entries(lighthousePaths).map(([name, path]) => [name, app.origin + path]));
     const found = await lighthouseRuns(
@@ -277,6 +300,7 @@ async function main(): Promise<number> {
       ...lighthouseFigures('harsh', found.harsh),
       figure('initial.scriptKB', 'initial JavaScript (index.html, brotli)', 'KB', [await initialScriptKB(appRoot)]),
       ...browserFigures(browser, await picturesOnDiskKB()),
+      ...engineFigures(starts),
     ];
     const budgets = parseBudgets(await readFile(join(benchDir, 'budgets.json'), 'utf8'));
     const verdicts = judgeAll(figures, budgets);
@@ -295,6 +319,7 @@ async function main(): Promise<number> {
           figures: verdicts.map(({ figure, budget, ok }) => ({ ...figure, budget, ok })),
           lighthouse: found,
           browser,
+          engines: starts,
         },
         null,
         2,
