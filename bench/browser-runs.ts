@@ -30,7 +30,12 @@ interface TapFigures {
   firstTapUntouchedMs: number;
 }
 
-export type BrowserRun = TourFigures & CarouselFigures & TapFigures;
+interface ListFigures {
+  /** Longest main-thread task on the episodes screen, from its list's request until its players are drawn. */
+  listLongestTaskMs: Record<ListLength, number>;
+}
+
+export type BrowserRun = TourFigures & CarouselFigures & TapFigures & ListFigures;
 
 export interface Origins {
   app: string;
@@ -50,13 +55,19 @@ const startupRequests = Object.values(startupPages).map((pages) => apiPath + req
 const tabLabels = tabButtons.map((button) => button.label);
 /** Pages shown in frames: what they and their frames load is not the app's weight. */
 const framedPages = ['/zorvan/players/', '/zorvan/test/', '/zorvan/forums/'];
+/** The episodes list, in the lengths the bench gives it: a usual one, and the longest a reply may hold. */
+export const listLengths = [20, 50_000] as const;
+type ListLength = (typeof listLengths)[number];
+const listRequest = apiPath + requestPaths.videoList;
+/** After a list's players are drawn, how long its screen is watched for more tasks. */
+const listWatchMs = 1500;
 const KB = 1024;
 const MB = 1024 * 1024;
 
 interface Probe {
   angularTasks: number;
-  /** Durations of the long tasks (over 50 ms) since navigation. */
-  longTasks: number[];
+  /** The long tasks (over 50 ms) since navigation. */
+  longTasks: { duration: number; end: number }[];
   homePaintedAt?: number;
   charactersShownAt?: number;
   /** Frame times from the moment an overlay starts to leave, once `slideWatchMs` have passed. */
@@ -76,9 +87,9 @@ declare global {
 function countAngularTasks(): void {
   const probe: Probe = { angularTasks: 0, longTasks: [] };
   window.__bench = probe;
-  new PerformanceObserver((list) => probe.longTasks.push(...list.getEntries().map((e) => e.duration))).observe({
-    type: 'longtask',
-  });
+  new PerformanceObserver((list) =>
+    probe.longTasks.push(...list.getEntries().map((e) => ({ duration: e.duration, end: e.startTime + e.duration }))),
+  ).observe({ type: 'longtask', buffered: true });
   type ZoneTask = { type: string };
   type ZoneClass = { prototype: { runTask: (this: { name: string }, task: ZoneTask, ...rest: unknown[]) => unknown } };
   Object.defineProperty(window, 'Zone', {
@@ -248,7 +259,7 @@ async function startAndTour(browser: Browser, origins: Origins): Promise<TourFig
 
     await overlayCameAndWent(page);
     await settle(page, () => open);
-    const startupTasks = await page.evaluate(() => window.__bench.longTasks);
+    const startupTasks = await page.evaluate(() => window.__bench.longTasks.map((task) => task.duration));
     for (const label of tabLabels) {
       await page.locator('ion-tab-button', { hasText: label }).click();
       await settle(page, () => open);
@@ -348,6 +359,46 @@ async function carousels(browser: Browser, origins: Origins): Promise<CarouselFi
   }
 }
 
+/**
+ * The episodes list, `length` players long: the demo's own players first, as many as a
+ * screen draws before the user scrolls, then short made-up addresses, so that 50,000 stay under
+ * the cap on a reply.
+ */
+async function listReply(origins: Origins, length: number): Promise<string> {
+  const demo = (await (await fetch(`${origins.content}${listRequest}`)).json()) as { result: unknown[] };
+  const items = Array.from({ length }, (_, n) =>
+    n < 20
+      ? JSON.stringify(demo.result[n % demo.result.length])
+      : `{"url":"https://v.ex/${n}","descriptionUrl":"${n}"}`,
+  );
+  return `{"response":true,"result":[${items.join(',')}]}`;
+}
+
+/** The longest task from the list's request until its first twenty players are drawn and the screen has rested. */
+export async function listLongestTask(browser: Browser, origins: Origins, length: ListLength): Promise<number> {
+  const { context, page } = await newSlowPage(browser);
+  try {
+    const body = await listReply(origins, length);
+    await page.route(`**${listRequest}`, (route) =>
+      route.fulfill({ contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body }),
+    );
+    await page.goto(`${origins.app}/tabs/tab3`, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      (players) => document.querySelectorAll('app-tab3 .entry iframe').length >= players,
+      Math.min(length, 20),
+      { timeout: 30_000, polling: 100 },
+    );
+    await page.waitForTimeout(listWatchMs);
+    return await page.evaluate((path) => {
+      const asked = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith(path));
+      if (!asked) throw new Error('the list was never asked for');
+      return Math.max(0, ...window.__bench.longTasks.filter((t) => t.end >= asked.startTime).map((t) => t.duration));
+    }, listRequest);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Where home's characters picture lies on the screen, read off a page that is not timed. */
 async function picturePlace(browser: Browser, origins: Origins): Promise<{ x: number; y: number }> {
   const { context, page, cdp } = await newSlowPage(browser);
@@ -427,7 +478,11 @@ export async function browserRuns(origins: Origins, runs: number): Promise<Brows
         startAndTour(browser, origins).catch(failedIn('the start-up and tour session')),
         carousels(browser, origins).catch(failedIn('the carousel session')),
       ]);
-      results.push({ ...tour, ...carousel, ...tap });
+      const list = {} as Record<ListLength, number>;
+      for (const length of listLengths) {
+        list[length] = await listLongestTask(browser, origins, length).catch(failedIn(`the list of ${length}`));
+      }
+      results.push({ ...tour, ...carousel, ...tap, listLongestTaskMs: list });
     }
     return results;
   } finally {

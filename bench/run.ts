@@ -9,7 +9,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { startAppHost, type RunningAppHost } from '../server/app-host';
 import { startDemoServer, type RunningServer } from '../server/demo-server';
 import { apiRoot, requestPaths } from '../src/app/content/content-protocol';
-import { browserRuns, type BrowserRun } from './browser-runs';
+import { browserRuns, listLengths, type BrowserRun } from './browser-runs';
 import { judgeAll, parseBudgets, spreadOf, table, type Figure } from './figures';
 import {
   lighthouseMetrics,
@@ -19,6 +19,7 @@ import {
   type Profile,
 } from './lighthouse-runs';
 import { writeLowerBound } from './lower-bound';
+import { engineStarts, type EngineStarts, type StartFigures } from './engine-start';
 
 const root = join(import.meta.dirname, '..');
 const benchDir = import.meta.dirname;
@@ -194,6 +195,12 @@ const browserRows: readonly [string, string, string, (run: BrowserRun) => number
   ['autoplay.longTasks', 'autoplay 10 s: long tasks', 'count', (r) => r.autoplayLongTasks],
   ['slide.droppedFrames', 'slide to character 7: dropped frames', 'count', (r) => r.slideDroppedFrames],
   ['slide.longestFrameMs', 'slide to character 7: longest frame', 'ms', (r) => r.slideLongestFrameMs],
+  ...listLengths.map((length): (typeof browserRows)[number] => [
+    `list.${length}.longestTaskMs`,
+    `episodes list of ${length.toLocaleString('en')}: longest task from its request (4× CPU)`,
+    'ms',
+    (r) => r.listLongestTaskMs[length],
+  ]),
   ['tour.heapMB', 'JS heap after the tour', 'MB', (r) => r.tourHeapMB],
   ['tour.KB', 'tour transferred', 'KB', (r) => r.tourAppKB + r.tourContentKB],
   ['tour.appKB', 'tour transferred, app', 'KB', (r) => r.tourAppKB],
@@ -205,6 +212,25 @@ function browserFigures(runs: BrowserRun[], picturesKB: number): Figure[] {
     ...browserRows.map(([id, label, unit, pick]) => figure(id, label, unit, runs.map(pick))),
     figure('pictures.KB', 'picture set on disk', 'KB', [picturesKB]),
   ];
+}
+
+/** The start in WebKit beside Chromium, both measured the same way (full CPU speed, watched from load). */
+function engineFigures(starts: EngineStarts): Figure[] {
+  const rows: readonly [keyof StartFigures, string][] = [
+    ['firstPaintMs', 'first paint'],
+    ['homePicturesMs', 'home pictures painted'],
+    ['firstTapMs', 'first answered tap, tapping once home is drawn'],
+  ];
+  return rows.flatMap(([key, label]) =>
+    (['webkit', 'chromium'] as const).map((engine) =>
+      figure(
+        `engines.${engine}.${key}`,
+        `${label} (${engine === 'webkit' ? 'WebKit' : 'Chromium'}, 1× CPU)`,
+        'ms',
+        starts[engine].map((run) => run[key]),
+      ),
+    ),
+  );
 }
 
 function printDiagnostics(name: string, findings: LighthouseFindings): void {
@@ -259,6 +285,9 @@ async function main(): Promise<number> {
     console.log(`Browser figures, ${runs} run(s)…`);
     const browser = await browserRuns({ app: app.origin, content: contentOrigin }, runs);
 
+    console.log(`WebKit and Chromium side by side, ${runs} run(s)…`);
+    const starts = await engineStarts(app.origin, runs);
+
     console.log(`Lighthouse, ${runs} run(s) per page and profile…`);
     const urls = Object.fromEntries(Object.entries(lighthousePaths).map(([name, path]) => [name, app.origin + path]));
     const found = await lighthouseRuns(
@@ -271,6 +300,7 @@ async function main(): Promise<number> {
       ...lighthouseFigures('harsh', found.harsh),
       figure('initial.scriptKB', 'initial JavaScript (index.html, brotli)', 'KB', [await initialScriptKB(appRoot)]),
       ...browserFigures(browser, await picturesOnDiskKB()),
+      ...engineFigures(starts),
     ];
     const budgets = parseBudgets(await readFile(join(benchDir, 'budgets.json'), 'utf8'));
     const verdicts = judgeAll(figures, budgets);
@@ -289,6 +319,7 @@ async function main(): Promise<number> {
           figures: verdicts.map(({ figure, budget, ok }) => ({ ...figure, budget, ok })),
           lighthouse: found,
           browser,
+          engines: starts,
         },
         null,
         2,

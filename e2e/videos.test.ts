@@ -43,6 +43,42 @@ test.describe('the video lists', () => {
     await expect(player.locator('html')).toHaveAttribute('data-state', 'paused');
   });
 
+  test('a long list draws what fits the screen first, then the rest below it, in order', async ({ page }) => {
+    // Every change to the list is noted: how many players, and where the first one lies.
+    await page.addInitScript(() => {
+      const seen: { players: number; firstTop: number }[] = [];
+      Object.assign(window, { listSteps: seen });
+      new MutationObserver(() => {
+        const frames = document.querySelectorAll('app-tab3 .entries iframe');
+        if (frames.length === 0 || frames.length === seen.at(-1)?.players) return;
+        seen.push({ players: frames.length, firstTop: frames[0]!.getBoundingClientRect().top });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const urls = Array.from({ length: 30 }, (_, n) => `https://player.example/${n}`);
+    await page.route(`**${apiPath}${requestPaths.videoList}`, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ response: true, result: urls.map((url) => ({ url, descriptionUrl: url })) }),
+      }),
+    );
+    await page.route('https://player.example/**', (route) =>
+      route.fulfill({ body: 'player', contentType: 'text/html' }),
+    );
+    await openSettled(page, '/tabs/tab3');
+    const frames = page.locator('app-tab3 .entries iframe');
+    await expect(frames).toHaveCount(20);
+    expect(await frames.evaluateAll((all) => all.map((f) => f.getAttribute('src')))).toEqual(urls.slice(0, 20));
+    const steps = await page.evaluate(
+      () => (window as unknown as { listSteps: { players: number; firstTop: number }[] }).listSteps,
+    );
+    const fits = Math.ceil((page.viewportSize()?.height ?? 0) / 150);
+    expect(steps[0]?.players).toBe(fits);
+    expect(steps.at(-1)?.players).toBe(20);
+    // What comes later lands below: the players already there never move.
+    expect(new Set(steps.map((step) => step.firstTop)).size).toBe(1);
+  });
+
   test('an address that tries to break out of its attribute is only an address', async ({ page }) => {
     let dialogs = 0;
     page.on('dialog', (dialog) => {

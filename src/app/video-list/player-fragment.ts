@@ -12,12 +12,15 @@ export function escapeAttribute(text: string): string {
   return text.replace(/[&<>"']/g, (char) => attributeEscapes[char]!);
 }
 
+/** A player's height on screen, in CSS pixels: the least room an entry takes. */
+export const playerHeightPx = 150;
+
 // What players need and nothing more: no camera, microphone or location, and no way to
 // navigate the app itself away. Players refuse embeds that send no referrer.
 const frameAttributes = [
   'width="100%"',
-  'height="150"',
-  'style="width:100%;height:150px;border:0;overflow:hidden;background:transparent"',
+  `height="${playerHeightPx}"`,
+  `style="width:100%;height:${playerHeightPx}px;border:0;overflow:hidden;background:transparent"`,
   'frameborder="0"',
   'scrolling="no"',
   'allowtransparency="true"',

@@ -226,6 +226,58 @@ describe('a video list entry', () => {
     expect(page.shownEntries.map((e) => e.vid_link)).toEqual(page.array_of_objects.toArray().map((e) => e.vid_link));
   });
 
+  it('draws what fits first, then the rest a screenful a step, in the list order', async () => {
+    const { http, page } = open('tab3');
+    page.drawFrom(5.6);
+    http.replyJson('urlvideolist/', {
+      response: true,
+      result: Array.from({ length: 45 }, (_, i) => item(`${a}/${i}`)),
+    });
+    await drawn();
+    const steps = [page.shownEntries.length];
+    while (page.drawing) {
+      page.drawNext();
+      steps.push(page.shownEntries.length);
+    }
+    // The first page is drawn whole before the user asks for more; a page asked for shows its first screenful at once.
+    page.showMore();
+    steps.push(page.shownEntries.length);
+    while (page.drawing) {
+      page.drawNext();
+      steps.push(page.shownEntries.length);
+    }
+    expect(steps).toEqual([6, 12, 18, 20, 26, 32, 38, 40]);
+    expect(page.shownEntries.map((e) => e.vid_link)).toEqual(page.array_of_objects.slice(0, 40).map((e) => e.vid_link));
+    page.drawFrom(6);
+    expect([page.shownEntries.length, page.drawing]).toEqual([6, true]);
+  });
+
+  it.each([
+    { length: 0, shown: 0 },
+    { length: 3, shown: 3 },
+  ])('of $length players is done drawing at once', async ({ length, shown }) => {
+    const { http, page } = open('tab3');
+    page.drawFrom(6);
+    http.replyJson('urlvideolist/', { response: true, result: Array.from({ length }, (_, i) => item(`${a}/${i}`)) });
+    await drawn();
+    expect([page.shownEntries.length, page.drawing, page.hasMore]).toEqual([shown, false, false]);
+  });
+
+  it('of 50,000 builds only the players it draws', async () => {
+    const { http, page } = open('tab3');
+    page.drawFrom(6);
+    http.replyJson('urlvideolist/', {
+      response: true,
+      result: Array.from({ length: 50_000 }, (_, i) => item(`${a}/${i}`)),
+    });
+    await drawn();
+    built.players = 0;
+    expect(page.shownEntries).toHaveLength(6);
+    page.drawNext();
+    expect(page.shownEntries).toHaveLength(12);
+    expect(built.players).toBe(12);
+  });
+
   it('of a list of 50,000 builds the first twenty, and the next as the list is scrolled', async () => {
     const { http, page } = open('tab3');
     http.replyJson('urlvideolist/', {

@@ -19,7 +19,7 @@ export interface VideoEntry {
 
 const emptyEntry: VideoEntry = { tag: '', description: '', vid_link: '' };
 
-/** How many players are drawn at first, and how many more each time the user nears the end. */
+/** How many players a list holds at first, and how many more each time the user nears the end. */
 export const videoPageSize = 20;
 
 /** What sets one video list apart from the others. */
@@ -32,8 +32,15 @@ export interface VideoListSettings {
 /** A list of embedded players from the server; the three video screens differ only in their settings. */
 export class VideoListPage extends CategoryScreen implements ChangingModel {
   array_of_objects: LazyList<VideoEntry> = LazyList.of([emptyEntry]);
-  /** A long list is drawn a screenful at a time: every player is a whole page to load. */
+  /**
+   * The players drawn so far. Each is a frame, dear to make: a screenful is drawn in one go,
+   * the rest a screenful at a time.
+   */
   shownCount = videoPageSize;
+  /** The players the list is to hold once drawn: a page, and a page more as the user nears the end. */
+  private wantedCount = videoPageSize;
+  /** How many players fill the screen, and so are drawn in one go. */
+  private screenful = videoPageSize;
 
   readonly categoryBar: string;
   readonly title: string;
@@ -63,11 +70,28 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
   }
 
   get hasMore(): boolean {
-    return this.shownCount < this.array_of_objects.length;
+    return this.wantedCount < this.array_of_objects.length;
   }
 
+  /** Players wanted and not drawn yet: the view draws them with `drawNext`, one screenful a time. */
+  get drawing(): boolean {
+    return this.shownCount < Math.min(this.wantedCount, this.array_of_objects.length);
+  }
+
+  /** Draws again from the top: the first `screenful` players now, the rest through `drawNext`. */
+  drawFrom(screenful: number): void {
+    this.screenful = Math.max(1, Math.ceil(screenful));
+    this.shownCount = Math.min(this.screenful, this.wantedCount);
+  }
+
+  drawNext(): void {
+    this.shownCount = Math.min(this.shownCount + this.screenful, this.wantedCount);
+  }
+
+  /** The user nears the end: a page more, its first screenful at once. */
   showMore(): void {
-    this.shownCount += videoPageSize;
+    this.wantedCount += videoPageSize;
+    this.drawNext();
   }
 
   create(): Promise<void> {

@@ -13,6 +13,8 @@ import type { VideoListScreen } from '../content/video-lists';
 import { buildVideoListPage, type VideoListPage } from './video-list.page';
 import { TrustedFragmentPipe } from '../../platform/app/trusted-fragment.pipe';
 import { redrawOnChange } from '../ui/redraw-on-change.view';
+import { whenIdle } from '../../platform/app/when-idle';
+import { playerHeightPx } from './player-fragment';
 
 @Directive()
 abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
@@ -22,24 +24,37 @@ abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
    */
   protected showing = true;
   private readonly changes = inject(ChangeDetectorRef);
+  private destroyed = false;
+  private drawingLater = false;
 
   protected abstract readonly page: VideoListPage;
 
-  /** The screen's model, redrawn on each change and ended with the view: each list's field calls it. */
+  /**
+   * The screen's model, redrawn on each change, its players below the first screenful drawn
+   * after it, and ended with the view: each list's field calls it.
+   */
   protected viewOf(page: VideoListPage): VideoListPage {
     redrawOnChange(page);
-    inject(DestroyRef).onDestroy(() => page.destroy());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(page.onChange(() => this.drawRestLater()));
+    destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      page.destroy();
+    });
     return page;
   }
 
   ngOnInit(): void {
+    this.page.drawFrom(playersOnScreen());
     void this.page.create();
   }
 
   ionViewWillEnter(): void {
     this.page.shown();
+    if (!this.showing) this.page.drawFrom(playersOnScreen());
     this.showing = true;
     this.changes.markForCheck();
+    this.drawRestLater();
   }
 
   ionViewWillLeave(): void {
@@ -51,7 +66,32 @@ abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
   protected showMore(event: InfiniteScrollCustomEvent): void {
     this.page.showMore();
     void event.target.complete();
+    this.drawRestLater();
   }
+
+  /**
+   * The players below the first screenful, a screenful per idle moment: each step is a task
+   * short enough to leave a tap or a scroll waiting no longer than a frame or two.
+   */
+  private drawRestLater(): void {
+    if (this.drawingLater || !this.page.drawing) return;
+    this.drawingLater = true;
+    void whenIdle(drawAtLatestMs, drawFallbackMs).then(() => {
+      this.drawingLater = false;
+      if (this.destroyed || !this.showing) return;
+      this.page.drawNext();
+      this.changes.detectChanges();
+      this.drawRestLater();
+    });
+  }
+}
+
+const drawAtLatestMs = 300;
+const drawFallbackMs = 50;
+
+/** How many players the screen holds at most: each is at least a player high. */
+function playersOnScreen(): number {
+  return Math.ceil(window.innerHeight / playerHeightPx);
 }
 
 // One look for the three lists: each screen adds only its tag, which the tests and the

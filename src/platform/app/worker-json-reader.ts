@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { readBody, type BodyReading } from '../../app/content/content-protocol';
 import { JsonReader } from '../../app/ports';
-import { fromWire, type JsonAnswer, type JsonQuestion } from './json-wire';
+import { isHead, WireAssembly, type JsonQuestion, type WireMessage } from './json-wire';
 
 /**
  * Below this many characters a body is parsed where it is read: any real reply is, in well under
@@ -12,6 +12,8 @@ export const inPlaceChars = 100_000;
 interface Waiting {
   readonly body: string;
   readonly resolve: (reading: BodyReading) => void;
+  /** Once its head has come, the reading taking shape as its parts arrive. */
+  assembly?: WireAssembly;
 }
 
 /**
@@ -41,7 +43,7 @@ export class WorkerJsonReader extends JsonReader {
     if (this.worker !== undefined) return this.worker;
     try {
       const worker = new Worker(new URL('./json-reader.worker', import.meta.url), { type: 'module' });
-      worker.addEventListener('message', ({ data }: MessageEvent<JsonAnswer>) => this.answered(data));
+      worker.addEventListener('message', ({ data }: MessageEvent<WireMessage>) => this.answered(data));
       worker.addEventListener('error', () => this.fail());
       worker.addEventListener('messageerror', () => this.fail());
       this.worker = worker;
@@ -51,10 +53,15 @@ export class WorkerJsonReader extends JsonReader {
     return this.worker;
   }
 
-  private answered({ id, reading }: JsonAnswer): void {
-    const waiting = this.waiting.get(id);
-    this.waiting.delete(id);
-    waiting?.resolve(fromWire(reading));
+  /** A long reading comes in several messages, each taken over in a task of its own. */
+  private answered(message: WireMessage): void {
+    const waiting = this.waiting.get(message.id);
+    if (!waiting) return;
+    if (isHead(message)) waiting.assembly = new WireAssembly(message);
+    else waiting.assembly?.add(message);
+    if (!waiting.assembly?.done) return;
+    this.waiting.delete(message.id);
+    waiting.resolve(waiting.assembly.reading());
   }
 
   /** The worker could not load or broke: what it still held is read here, in the order asked. */
