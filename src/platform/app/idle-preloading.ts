@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { from, type Observable } from 'rxjs';
+import { whenIdle } from './when-idle';
 
 /**
  * Fetches the other screens right after start, one at a time and only when the main thread
@@ -11,20 +12,15 @@ export class IdlePreloading implements PreloadingStrategy {
   private queue: Promise<unknown> = Promise.resolve();
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    const next = this.queue.then(whenIdle).then(
-      () =>
-        new Promise<void>((resolve) => {
-          load().subscribe({ complete: resolve, error: () => resolve() });
-        }),
-    );
+    const next = this.queue
+      .then(() => whenIdle(1500, 100))
+      .then(
+        () =>
+          new Promise<void>((resolve) => {
+            load().subscribe({ complete: resolve, error: () => resolve() });
+          }),
+      );
     this.queue = next;
     return from(next);
   }
-}
-
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 1500 });
-    else setTimeout(resolve, 100);
-  });
 }

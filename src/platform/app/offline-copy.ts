@@ -2,6 +2,7 @@ import { ApplicationRef, inject, isDevMode, type EnvironmentProviders, type Prov
 import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
 import { from, switchMap, type Observable } from 'rxjs';
 import { PhoneBridge } from '../../app/ports';
+import { whenIdle } from './when-idle';
 
 /**
  * The web app keeps a copy of its own code, styles, font and pictures, so that once added to a
@@ -26,16 +27,10 @@ export function provideOfflineCopy(): (Provider | EnvironmentProviders)[] {
         return {
           enabled: !isDevMode() && !inject(PhoneBridge).isNativeShell(),
           // Installing fetches the whole build: only once the start is done and the page idle.
-          registrationStrategy: (): Observable<unknown> => from(app.whenStable()).pipe(switchMap(whenIdle)),
+          registrationStrategy: (): Observable<unknown> =>
+            from(app.whenStable()).pipe(switchMap(() => whenIdle(5000, 1000))),
         };
       },
     },
   ];
-}
-
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 5000 });
-    else setTimeout(resolve, 1000);
-  });
 }
