@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, test } from '@playwright/test';
-import type { Browser } from './engines';
+import { shownScreens, type Browser } from './engines';
 import { landscape, loadingMessage, named, phones, screenshotDir, wideScreens, type Viewport } from './helpers';
 
 // Every control by keyboard and screen reader, on every carousel, at every size the app runs in.
@@ -55,20 +55,7 @@ const screens: readonly { path: string; screen: string; loads: boolean }[] = [
 ];
 
 /** The screen a person sees: the one page of the outlets that is neither hidden nor the shell. */
-const shownScreen = (b: Browser) =>
-  b.run(
-    () =>
-      [...document.querySelectorAll('ion-router-outlet > *')]
-        .filter(
-          (el) =>
-            el.tagName.startsWith('APP-') &&
-            el.tagName !== 'APP-TABS' &&
-            el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
-        )
-        .map((el) => el.tagName.toLowerCase())
-        .join(' '),
-    null,
-  );
+const shownScreen = async (b: Browser) => (await shownScreens(b)).join(' ');
 
 const overlaysUp = (b: Browser) => b.run((s) => document.querySelectorAll(s).length, loadingMessage);
 

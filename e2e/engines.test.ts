@@ -6,7 +6,14 @@ import { overlayLimitMs } from '../src/app/content/loading';
 import { homeButtons } from '../src/app/tab1/tab1.page';
 import { AddressRule, frameAddress, webPageSandbox } from '../src/app/content/address-rule';
 import { playerFragment } from '../src/app/video-list/player-fragment';
-import { chromiumBrowser, startWebKitSession, watchingProblems, webkitBrowser, type Browser } from './engines';
+import {
+  chromiumBrowser,
+  shownScreens,
+  startWebKitSession,
+  watchingProblems,
+  webkitBrowser,
+  type Browser,
+} from './engines';
 import { loadingMessage, screenshotDir, serverResult, tabLabels } from './helpers';
 import { tabLabelFaults } from './tab-labels';
 import { startWebKit } from './webkit/services';
@@ -48,21 +55,6 @@ async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => 
   }
   return last;
 }
-
-/** The app screens a person can see, by tag. */
-const shownScreens = (b: Browser) =>
-  b.run(
-    () =>
-      [...document.querySelectorAll('ion-router-outlet > *')]
-        .filter(
-          (el) =>
-            el.tagName.startsWith('APP-') &&
-            el.tagName !== 'APP-TABS' &&
-            el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
-        )
-        .map((el) => el.tagName.toLowerCase()),
-    null,
-  );
 
 const noOverlayUp = (b: Browser, timeout = settleMs) =>
   until(

@@ -195,3 +195,18 @@ export function webkitBrowser(driver: WebDriver): Browser {
     },
   };
 }
+
+/** The app screens a person can see, by tag. */
+export const shownScreens = (b: Browser): Promise<string[]> =>
+  b.run(
+    () =>
+      [...document.querySelectorAll('ion-router-outlet > *')]
+        .filter(
+          (el) =>
+            el.tagName.startsWith('APP-') &&
+            el.tagName !== 'APP-TABS' &&
+            el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+        )
+        .map((el) => el.tagName.toLowerCase()),
+    null,
+  );
