@@ -1,8 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
-import { initializeApp } from './composition/app-start';
 import { startBackButton } from './navigation/back-button';
-import { AppNavigator, BackControl, Log, PhoneBridge } from './ports';
+import { AppNavigator, BackControl } from './ports';
 import { SharedLinks } from './navigation/shared-links';
 
 @Component({
@@ -11,14 +10,11 @@ import { SharedLinks } from './navigation/shared-links';
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
 })
 export class AppComponent implements OnInit {
-  private readonly bridge = inject(PhoneBridge);
-  private readonly log = inject(Log);
   private readonly backControl = inject(BackControl);
   private readonly navigator = inject(AppNavigator);
   private readonly sharedLinks = inject(SharedLinks);
 
   ngOnInit(): void {
-    void initializeApp(this.bridge, this.log);
     startBackButton(this.backControl, this.navigator);
     this.sharedLinks.listen();
   }
