@@ -42,7 +42,7 @@ function toAngular(entries: readonly RouteEntry[]): Routes {
 }
 
 // The first navigation yields once between finding its screen and drawing it, so that neither
-// half is a long task; later ones go straight through.
+// half is a long task; later ones go straight through (docs/start-up.md).
 const firstNavigationYields: CanActivateChildFn = () => inject(Router).navigated || nextTask().then(() => true);
 
 export const angularRoutes: Routes = [

@@ -24,7 +24,7 @@ export class TabsView {
   constructor() {
     addIcons({ person, play, 'game-controller': gameController, help, chatbubbles, document, school });
     // The tabs, and the screen in them, come in the task after the one that brings in this page:
-    // two short tasks instead of one long one.
+    // two short tasks instead of one long one (docs/start-up.md).
     const shellIn = nextTask();
     drawLater(
       () => shellIn,
