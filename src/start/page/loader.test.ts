@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { paintReportWaitMs, preloadsPerTask, startWhenShown, type StartFiles } from './loader';
+import { paintReportWaitMs, startWhenShown, type StartFiles } from './loader';
 
 interface Listener {
   listener: (event?: unknown) => void;
@@ -177,15 +177,5 @@ describe('when started, the loader', () => {
     const page = openPage({ start: { ...files, stylesheets: [] } });
     page.fire('keydown');
     expect(page.added).toContain('script main.js');
-  });
-
-  it('asks for the modules a few to a task', () => {
-    const modulePreloads = Array.from({ length: preloadsPerTask + 3 }, (_, i) => `chunk-${i}.js`);
-    const page = openPage({ start: { ...files, modulePreloads } });
-    const preloads = () => page.added.filter((tag) => tag.startsWith('modulepreload')).length;
-    page.fire('pointerdown');
-    expect(preloads()).toBe(preloadsPerTask);
-    vi.advanceTimersByTime(0);
-    expect(preloads()).toBe(preloadsPerTask + 4);
   });
 });

@@ -17,8 +17,6 @@ export interface StartFiles {
   manifests: string[];
 }
 
-/** How many preload links go into the page in one task. */
-export const preloadsPerTask = 8;
 /** How long after load the loader waits for a paint report that may never come. */
 export const paintReportWaitMs = 1000;
 
@@ -40,13 +38,6 @@ export function startWhenShown(files: StartFiles): void {
     document.body.appendChild(script);
   };
 
-  // Each link starts its request there and then: a few to a task, so that asking for the app
-  // never holds the page.
-  const preload = (hrefs: readonly string[]): void => {
-    for (const href of hrefs.slice(0, preloadsPerTask)) head.appendChild(link('modulepreload', href));
-    if (hrefs.length > preloadsPerTask) setTimeout(() => preload(hrefs.slice(preloadsPerTask)), 0);
-  };
-
   let started = false;
   const start = (): void => {
     if (started) return;
@@ -59,7 +50,7 @@ export function startWhenShown(files: StartFiles): void {
       };
       head.appendChild(stylesheet);
     }
-    preload([...files.scripts, ...files.modulePreloads]);
+    for (const href of [...files.scripts, ...files.modulePreloads]) head.appendChild(link('modulepreload', href));
     if (!waiting) run(0);
     for (const href of files.manifests) head.appendChild(link('manifest', href));
   };
