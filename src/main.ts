@@ -1,9 +1,7 @@
-import { Location, PlatformLocation } from '@angular/common';
-import { inject, provideAppInitializer, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
+import { PlatformLocation } from '@angular/common';
+import { inject, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import {
   RouteReuseStrategy,
-  Router,
   UrlSerializer,
   provideRouter,
   withDisabledInitialNavigation,
@@ -11,10 +9,8 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular';
-import { AppComponent } from './app/app.component';
 import { angularRoutes } from './app/app.routes';
 import { composeApp } from './app/composition/compose-app';
-import { loadContentAheadOf } from './app/composition/content-ahead';
 import {
   AppNavigator,
   AppSettings,
@@ -38,21 +34,19 @@ import { FetchHttp } from './platform/app/fetch-http';
 import { IonicBackControl } from './platform/app/ionic-back-control';
 import { provideIonicServices } from './platform/app/ionic-services';
 import { IdlePreloading } from './platform/app/idle-preloading';
-import { nextTask } from './platform/app/next-task';
 import { provideOfflineCopy } from './platform/app/offline-copy';
 import { PrimaryOutletUrlSerializer, homeOnNavigationError } from './platform/app/odd-links';
 import { RouterNavigator } from './platform/app/router-navigator';
 import { StatusLoadingOverlays } from './platform/app/status-loading';
 import { WindowNetworkStatus } from './platform/app/window-network';
 import { WorkerJsonReader } from './platform/app/worker-json-reader';
-import { reloadBrokenPictures } from './platform/app/broken-pictures';
+import { browserPlatform } from './start/app/browser-platform';
+import { startApp } from './start/app/start-app';
 
 const appConfig: ApplicationConfig = {
   providers: [
     // The views redraw when their models announce a change (src/app/changes.ts).
     provideZonelessChangeDetection(),
-    // The root component comes a task after the services.
-    provideAppInitializer(nextTask),
     provideIonicServices({ mode: 'md' }),
     provideRouter(
       angularRoutes,
@@ -101,19 +95,5 @@ const appConfig: ApplicationConfig = {
   ],
 };
 
-// The start in steps of a task each: the services, the root component, the first screen's
-// content requests, then the screen, so that none of them blocks the page for long.
-nextTask()
-  .then(() => bootstrapApplication(AppComponent, appConfig))
-  .then(async (app) => {
-    await nextTask();
-    // A shared link that started the app, or came meanwhile, is where it starts, as if opened there.
-    const linked = await app.injector.get(SharedLinks).startUp();
-    const location = app.injector.get(Location);
-    if (linked !== undefined) location.replaceState(linked);
-    loadContentAheadOf(location.path(), app.injector.get(ScreenDeps));
-    reloadBrokenPictures(app.injector.get(NetworkStatus));
-    await nextTask();
-    app.injector.get(Router).initialNavigation();
-  })
-  .catch((error: unknown) => console.error('Start-up failed', error));
+// The start in steps of a task each (src/start/app/start-app.ts, docs/start-up.md).
+startApp(browserPlatform(appConfig)).catch((error: unknown) => console.error('Start-up failed', error));

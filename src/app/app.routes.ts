@@ -1,6 +1,5 @@
-import { inject, type Type } from '@angular/core';
-import { Router, type CanActivateChildFn, type Route, type Routes } from '@angular/router';
-import { nextTask } from '../platform/app/next-task';
+import type { Type } from '@angular/core';
+import type { Route, Routes } from '@angular/router';
 import { appRoutes, type RouteEntry, type ScreenName } from './navigation/routes-table';
 import { Tab1View } from './tab1/tab1.view';
 import { TabsView } from './tabs/tabs.view';
@@ -41,10 +40,4 @@ function toAngular(entries: readonly RouteEntry[]): Routes {
   }));
 }
 
-// The first navigation yields once between finding its screen and drawing it, so that neither
-// half is a long task; later ones go straight through.
-const firstNavigationYields: CanActivateChildFn = () => inject(Router).navigated || nextTask().then(() => true);
-
-export const angularRoutes: Routes = [
-  { path: '', canActivateChild: [firstNavigationYields], children: toAngular(appRoutes) },
-];
+export const angularRoutes: Routes = toAngular(appRoutes);

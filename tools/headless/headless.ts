@@ -6,13 +6,13 @@
 // back, as the phone's `online` event would, and prints the last screen again once it has settled.
 import { parseArgs } from 'node:util';
 import { startDemoServer } from '../../server/demo-server';
-import { initializeApp } from '../../src/app/composition/app-start';
 import { composeApp } from '../../src/app/composition/compose-app';
-import { resolvePath } from '../../src/app/navigation/routes-table';
+import { resolvePath, type ResolvedRoute } from '../../src/app/navigation/routes-table';
 import { NodeBridge, NodeHttp } from '../../src/platform/node/adapters';
 import { FakeNetwork, FakeOverlays, MemoryLog, RecordingLinks, RecordingNavigator } from '../../src/testing/fakes';
 import { HttpGet, type HttpReply } from '../../src/app/ports';
 import { cutToWidth, visibleJson, visibleLines } from '../../src/platform/node/visible-text';
+import { startApp } from '../../src/start/app/start-app';
 import { openScreen } from './screens';
 
 const { values, positionals } = parseArgs({
@@ -83,13 +83,19 @@ async function settled(): Promise<void> {
 
 let shown: (() => unknown) | undefined;
 
-async function show(path: string): Promise<void> {
+function announce(path: string): ResolvedRoute {
   const route = resolvePath(path);
   print(`\n== ${path} -> ${route.path} (${route.screen}${route.inShell ? ', in the tab shell' : ''})`);
+  return route;
+}
+
+async function open(route: ResolvedRoute): Promise<void> {
   shown = openScreen(route, deps);
   await settled();
   console.log(visibleJson(shown(), 2));
 }
+
+const show = (path: string): Promise<void> => open(announce(path));
 
 /** The network returns: what failed is asked again, and the last screen is printed once more. */
 async function comeOnline(): Promise<void> {
@@ -100,10 +106,24 @@ async function comeOnline(): Promise<void> {
   if (shown) console.log(visibleJson(shown(), 2));
 }
 
-await initializeApp(new NodeBridge(print), log);
-if (values.offline) print('[network] none');
-if (!values.cold) await show('/');
-for (const path of positionals) await (path === online ? comeOnline() : show(path));
+// The start as the app runs it, in Node's tasks; the first path is where it opens.
+const [first, ...rest] = values.cold ? positionals : ['/', ...positionals];
+let firstRoute: ResolvedRoute;
+await startApp({
+  nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  launch: async () => ({
+    bridge: new NodeBridge(print),
+    log,
+    deps: () => deps,
+    async arrive() {
+      if (values.offline) print('[network] none');
+      firstRoute = announce(first!);
+      return first!;
+    },
+    openFirstScreen: () => open(firstRoute),
+  }),
+});
+for (const path of rest) await (path === online ? comeOnline() : show(path));
 await demo?.close();
 // Pending one-shot navigation timers are not cancelled by design; nothing else is left to wait for.
 process.exit(0);

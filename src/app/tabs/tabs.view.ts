@@ -17,31 +17,20 @@ export class TabsView {
   protected shellDrawn = false;
   protected buttons: readonly TabButton[] = [];
 
-  protected get filling(): boolean {
-    return this.buttons.length < this.page.buttons.length;
-  }
-
   constructor() {
     addIcons({ person, play, 'game-controller': gameController, help, chatbubbles, document, school });
     // The tabs, and the screen in them, come in the task after the one that brings in this page:
-    // two short tasks instead of one long one.
+    // two short tasks instead of one long one (docs/start-up.md).
     const shellIn = nextTask();
     drawLater(
       () => shellIn,
       () => (this.shellDrawn = true),
     );
     // The buttons come once the screen under them has been painted, so that neither is laid out
-    // with the other in one long frame; the bar is in place and empty meanwhile, as in index.html.
-    // They come in two halves, a frame apart, each a short task and a short frame; the bar shows
-    // them once all are in.
-    const half = Math.floor(this.page.buttons.length / 2);
-    const shellPainted = shellIn.then(afterNextPaint);
+    // with the other in one long frame; the bar is in place and empty meanwhile, as in index.html,
+    // and shows them once they are in.
     drawLater(
-      () => shellPainted,
-      () => (this.buttons = this.page.buttons.slice(0, half)),
-    );
-    drawLater(
-      () => shellPainted.then(afterNextPaint),
+      () => shellIn.then(afterNextPaint),
       () => (this.buttons = this.page.buttons),
     );
   }

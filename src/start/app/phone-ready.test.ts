@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLog } from '../../testing/fakes';
-import { initializeApp } from './app-start';
-import { PhoneBridge } from '../ports';
+import { initializeApp } from './phone-ready';
+import { PhoneBridge } from '../../app/ports';
 
 class ScriptedBridge extends PhoneBridge {
   readonly calls: string[] = [];

@@ -1,4 +1,4 @@
-// Parts of the start's code, each evaluated in a task of its own (see src/boot.ts). A part names
+// Parts of the start's code, each evaluated in a task of its own (see boot.ts). A part names
 // one thing of each module it brings, so that the build keeps the module in the part.
 export { Location } from '@angular/common';
 export { bootstrapApplication } from '@angular/platform-browser';
