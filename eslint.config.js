@@ -4,9 +4,9 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
-// Views, components, directives, pipes, route glue, main.ts, the page's start, the start's browser side
-// and the platform adapters may speak to the framework; everything else in src/app and src/start/app is
-// a plain model. The list is told by file suffix and kept once, as the files the Node type check leaves out.
+// Views, components, directives, pipes, route glue, main.ts, the page's start (src/boot), the start's
+// browser side and the platform adapters may speak to the framework; everything else in src/app and
+// src/start is a plain model. The list is told by file suffix and kept once, as the files the Node type check leaves out.
 /** @type {string[]} */
 const frameworkFiles = JSON.parse(readFileSync(new URL('./tsconfig.node.json', import.meta.url), 'utf8')).exclude;
 
@@ -36,7 +36,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/app/**/*.ts', 'src/start/app/**/*.ts'],
+    files: ['src/app/**/*.ts', 'src/start/**/*.ts'],
     ignores: frameworkFiles,
     rules: {
       'no-restricted-imports': [

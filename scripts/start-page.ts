@@ -1,10 +1,10 @@
 // Puts the start into a built index.html: the app's own stylesheet, script and manifest tags make
-// way for the inline loader (src/start/page/loader.ts, compiled here), which adds them once home is
+// way for the inline loader (src/boot/loader.ts, compiled here), which adds them once home is
 // on screen and preloads every module the start runs, found in the bundler's module graph.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
-import type { StartFiles } from '../src/start/page/loader';
+import type { StartFiles } from '../src/boot/loader';
 
 export type { StartFiles };
 
@@ -75,7 +75,7 @@ export function withEveryStartModule(files: StartFiles, graph: ModuleGraph): Sta
   return { ...files, modulePreloads };
 }
 
-const loaderSource = fileURLToPath(new URL('../src/start/page/loader.ts', import.meta.url));
+const loaderSource = fileURLToPath(new URL('../src/boot/loader.ts', import.meta.url));
 
 /** The inline loader, compiled for the page with the files it is to add. */
 export function loaderScript(files: StartFiles): string {

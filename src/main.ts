@@ -40,8 +40,8 @@ import { RouterNavigator } from './platform/app/router-navigator';
 import { StatusLoadingOverlays } from './platform/app/status-loading';
 import { WindowNetworkStatus } from './platform/app/window-network';
 import { WorkerJsonReader } from './platform/app/worker-json-reader';
-import { browserPlatform } from './start/app/browser-platform';
-import { startApp } from './start/app/start-app';
+import { browserPlatform } from './start/browser-platform';
+import { startApp } from './start/start-app';
 
 const appConfig: ApplicationConfig = {
   providers: [
@@ -95,5 +95,5 @@ const appConfig: ApplicationConfig = {
   ],
 };
 
-// The start in steps of a task each (src/start/app/start-app.ts, docs/start-up.md).
+// The start in steps of a task each (src/start/start-app.ts, docs/start-up.md).
 startApp(browserPlatform(appConfig)).catch((error: unknown) => console.error('Start-up failed', error));

@@ -32,7 +32,7 @@ describe('the boundary around the plain models', () => {
     'src/app/ui/web-page/cached-src.directive.ts',
     'src/app/ui/fragment.pipe.ts',
     'src/app/app.routes.ts',
-    'src/start/app/browser-platform.ts',
+    'src/start/browser-platform.ts',
   ])('lets %s import the framework', async (filePath) => {
     expect(await ruleIdsFor(frameworkImport, filePath)).toEqual([]);
   });
@@ -43,8 +43,8 @@ describe('the boundary around the plain models', () => {
     'src/app/ports.ts',
     'src/app/tabs/tabs.page.ts',
     'src/app/video-list/view-model.ts',
-    'src/start/app/start-app.ts',
-    'src/start/app/phone-ready.ts',
+    'src/start/start-app.ts',
+    'src/start/phone-ready.ts',
   ])('treats %s as a plain model', async (filePath) => {
     expect(await ruleIdsFor(frameworkImport, filePath)).toContain('no-restricted-imports');
   });

@@ -12,7 +12,7 @@ import { NodeBridge, NodeHttp } from '../../src/platform/node/adapters';
 import { FakeNetwork, FakeOverlays, MemoryLog, RecordingLinks, RecordingNavigator } from '../../src/testing/fakes';
 import { HttpGet, type HttpReply } from '../../src/app/ports';
 import { cutToWidth, visibleJson, visibleLines } from '../../src/platform/node/visible-text';
-import { startApp } from '../../src/start/app/start-app';
+import { startApp } from '../../src/start/start-app';
 import { openScreen } from './screens';
 
 const { values, positionals } = parseArgs({

@@ -1,4 +1,4 @@
-import type { Log, PhoneBridge } from '../../app/ports';
+import type { Log, PhoneBridge } from '../app/ports';
 
 /**
  * Once the platform is ready: default status bar, then away with the splash screen. A step

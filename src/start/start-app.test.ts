@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PhoneBridge } from '../../app/ports';
-import { fakeApp } from '../../testing/fakes';
+import { PhoneBridge } from '../app/ports';
+import { fakeApp } from '../testing/fakes';
 import { startApp, type StartPlatform } from './start-app';
 
 class NotedBridge extends PhoneBridge {

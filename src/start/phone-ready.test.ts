@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLog } from '../../testing/fakes';
+import { MemoryLog } from '../testing/fakes';
 import { initializeApp } from './phone-ready';
-import { PhoneBridge } from '../../app/ports';
+import { PhoneBridge } from '../app/ports';
 
 class ScriptedBridge extends PhoneBridge {
   readonly calls: string[] = [];

@@ -1,9 +1,9 @@
 // The app's side of the start, the same in the browser and in the headless runner: each step in a
 // task of its own, so that none of them blocks the page for long. docs/start-up.md tells the
 // whole start, the page's side included, and which budget guards each step.
-import { loadContentAheadOf } from '../../app/composition/content-ahead';
-import type { ScreenDeps } from '../../app/composition/screen-deps';
-import type { Log, PhoneBridge } from '../../app/ports';
+import { loadContentAheadOf } from '../app/composition/content-ahead';
+import type { ScreenDeps } from '../app/composition/screen-deps';
+import type { Log, PhoneBridge } from '../app/ports';
 import { initializeApp } from './phone-ready';
 
 /** What the start runs on: the browser with Angular, or Node. */

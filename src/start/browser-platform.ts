@@ -2,12 +2,12 @@ import { Location } from '@angular/common';
 import { provideAppInitializer, type ApplicationConfig } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import { AppComponent } from '../../app/app.component';
-import { ScreenDeps } from '../../app/composition/screen-deps';
-import { SharedLinks } from '../../app/navigation/shared-links';
-import { Log, NetworkStatus, PhoneBridge } from '../../app/ports';
-import { reloadBrokenPictures } from '../../platform/app/broken-pictures';
-import { nextTask } from '../../platform/app/next-task';
+import { AppComponent } from '../app/app.component';
+import { ScreenDeps } from '../app/composition/screen-deps';
+import { SharedLinks } from '../app/navigation/shared-links';
+import { Log, NetworkStatus, PhoneBridge } from '../app/ports';
+import { reloadBrokenPictures } from '../platform/app/broken-pictures';
+import { nextTask } from '../platform/app/next-task';
 import type { StartPlatform } from './start-app';
 
 /** The start in the page: Angular with the app's providers, its router and its location. */
