@@ -158,7 +158,7 @@ async function inChromium(url: string, runs: number): Promise<StartFigures[]> {
 }
 
 /** Home's start in both engines, `runs` times each, one engine after the other. */
-export async function engineStarts(appOrigin: string, runs: number): Promise<EngineStarts> {
-  const url = `${appOrigin}/tabs/tab1`;
+export async function engineStarts(appHostOrigin: string, runs: number): Promise<EngineStarts> {
+  const url = `${appHostOrigin}/tabs/tab1`;
   return { webkit: await inWebKit(url, runs), chromium: await inChromium(url, runs) };
 }

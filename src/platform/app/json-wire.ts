@@ -20,8 +20,8 @@ export function fromWire(reading: WireReading): BodyReading {
 
 /**
  * How many items of a long array cross in one message. Taking a message over is one task on the
- * page's thread, as long as the values it holds are many: 50,000 players in one took about 50 ms
- * at 4x CPU, longer than a tap may wait.
+ * page's thread, as long as the values it holds are many: a list of tens of thousands of players
+ * in one would hold a slow phone's page longer than a tap may wait.
  */
 export const itemsPerMessage = 5_000;
 
