@@ -26,7 +26,7 @@ export interface Browser {
   runInFrame<A, R>(frame: string, fn: InPage<A, R>, arg: A): Promise<R>;
   /** A real click on the first element matching `selector`. */
   click(selector: string): Promise<void>;
-  /** Presses one key on the keyboard, by its name in the UI Events spec ("Tab", "Enter", "ArrowRight"). */
+  /** Presses one key on the keyboard, by its name in the UI Events standard ("Tab", "Enter", "ArrowRight"). */
   press(key: KeyName): Promise<void>;
   /** A mouse drag from (x, y) by dx to the side, over about `ms`, then a release. */
   drag(x: number, y: number, dx: number, ms: number): Promise<void>;
