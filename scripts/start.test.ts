@@ -6,7 +6,8 @@ import { once } from 'node:events';
 import { createServer, connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 
-const STARTUP_MS = 60_000;
+// A first `ng serve` in a fresh clone, on a busy machine, has taken over a minute.
+const STARTUP_MS = 120_000;
 
 async function freePort(): Promise<number> {
   const server = createServer().listen(0, '127.0.0.1');
@@ -74,10 +75,17 @@ async function startApp(): Promise<Started> {
   return Object.assign(started, { runner: runner!, devServer: devServer! });
 }
 
+/** A process and every process under it, deepest first. */
+function treeOf(pid: number): number[] {
+  return [...childrenOf(pid).flatMap(treeOf), pid];
+}
+
 afterEach(() => {
-  // A failed case must not leave servers behind for the next one.
+  // A failed case must not leave servers behind for the next one, even one that failed before
+  // it knew their ids.
   if (!started) return;
-  for (const pid of [started.devServer, started.runner, started.npm.pid]) {
+  const npmPid = started.npm.pid;
+  for (const pid of npmPid ? treeOf(npmPid) : [started.devServer, started.runner]) {
     try {
       if (pid) process.kill(pid, 'SIGKILL');
     } catch {
