@@ -39,7 +39,10 @@ export type BrowserRun = TourFigures & CarouselFigures & TapFigures & ListFigure
 
 export interface Origins {
   app: string;
+  /** The content server as the app reads it. */
   content: string;
+  /** The same server for the bench's own reads from Node: plain HTTP, no certificate to trust. */
+  contentFromNode: string;
 }
 
 const cpuSlowdown = 4;
@@ -365,7 +368,7 @@ async function carousels(browser: Browser, origins: Origins): Promise<CarouselFi
  * the cap on a reply.
  */
 async function listReply(origins: Origins, length: number): Promise<string> {
-  const demo = (await (await fetch(`${origins.content}${listRequest}`)).json()) as { result: unknown[] };
+  const demo = (await (await fetch(`${origins.contentFromNode}${listRequest}`)).json()) as { result: unknown[] };
   const items = Array.from({ length }, (_, n) =>
     n < 20
       ? JSON.stringify(demo.result[n % demo.result.length])
@@ -452,13 +455,15 @@ const failedIn =
     throw new Error(`${session}: ${error instanceof Error ? error.message : String(error)}`);
   };
 
-export async function browserRuns(origins: Origins, runs: number): Promise<BrowserRun[]> {
+/** `trust`: the flags that trust the bench's certificate. */
+export async function browserRuns(origins: Origins, runs: number, trust: string[]): Promise<BrowserRun[]> {
   const args = [
     '--disable-gpu',
     '--disable-background-networking',
     '--disable-component-update',
     '--no-first-run',
     '--disable-sync',
+    ...trust,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), args });

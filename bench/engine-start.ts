@@ -112,7 +112,7 @@ async function inWebKit(url: string, runs: number): Promise<StartFigures[]> {
     const figures: StartFigures[] = [];
     for (let i = 0; i < runs; i++) {
       // A fresh browser each run, as a first visit: nothing cached.
-      const driver = await startWebKitSession(services.url);
+      const driver = await startWebKitSession(services.url, { acceptInsecureCerts: true });
       try {
         const chrome = await driver.executeScript<number>('return outerHeight - innerHeight');
         await driver
@@ -130,8 +130,8 @@ async function inWebKit(url: string, runs: number): Promise<StartFigures[]> {
   }
 }
 
-async function inChromium(url: string, runs: number): Promise<StartFigures[]> {
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+async function inChromium(url: string, runs: number, trust: string[]): Promise<StartFigures[]> {
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...trust];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), args });
   try {
@@ -157,8 +157,11 @@ async function inChromium(url: string, runs: number): Promise<StartFigures[]> {
   }
 }
 
-/** Home's start in both engines, `runs` times each, one engine after the other. */
-export async function engineStarts(appHostOrigin: string, runs: number): Promise<EngineStarts> {
+/**
+ * Home's start in both engines, `runs` times each, one engine after the other. `trust`: Chromium's
+ * flags that trust the bench's certificate; WebKit accepts any for its session.
+ */
+export async function engineStarts(appHostOrigin: string, runs: number, trust: string[]): Promise<EngineStarts> {
   const url = `${appHostOrigin}/tabs/tab1`;
-  return { webkit: await inWebKit(url, runs), chromium: await inChromium(url, runs) };
+  return { webkit: await inWebKit(url, runs), chromium: await inChromium(url, runs, trust) };
 }

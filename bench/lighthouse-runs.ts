@@ -139,11 +139,11 @@ export const profiles = {
 export type Profile = keyof typeof profiles;
 
 /** A fresh browser per run, so no run reuses another's cache or compiled code. */
-async function runOnce(url: string, chromePort: number, profile: Profile): Promise<Result> {
+async function runOnce(url: string, chromePort: number, profile: Profile, extraFlags: string[]): Promise<Result> {
   const throttling = profiles[profile];
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
-    chromeFlags,
+    chromeFlags: [...chromeFlags, ...extraFlags],
     handleSIGINT: false,
     ...(chromePort && { port: chromePort }),
   });
@@ -188,6 +188,7 @@ export async function lighthouseRuns(
   urls: Record<string, string>,
   runs: number,
   chromePort = 0,
+  extraFlags: string[] = [],
 ): Promise<Record<Profile, Record<string, LighthouseFindings>>> {
   const names = Object.keys(urls);
   const profileNames = Object.keys(profiles) as Profile[];
@@ -200,7 +201,7 @@ export async function lighthouseRuns(
         results
           .get(profile)!
           .get(name)!
-          .push(await runOnce(urls[name]!, chromePort, profile));
+          .push(await runOnce(urls[name]!, chromePort, profile, extraFlags));
     }
   }
   const summed = (lhrsByName: Map<string, Result[]>): Record<string, LighthouseFindings> =>

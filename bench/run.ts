@@ -1,13 +1,14 @@
 // The app's performance against its budgets:
 // npx tsx bench/run.ts [--runs N] [--quick] [--no-build] [--content-port P] [--app-port P] [--chrome-port P]
 import { spawn } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { brotliCompressSync } from 'node:zlib';
 import { startAppHost, type RunningAppHost } from '../server/app-host';
-import { startDemoServer, type RunningServer } from '../server/demo-server';
+import { startDemoServer } from '../server/demo-server';
 import { apiRoot, requestPaths } from '../src/app/content/content-protocol';
 import { browserRuns, listLengths, type BrowserRun } from './browser-runs';
 import { judgeAll, parseBudgets, spreadOf, table, type Figure } from './figures';
@@ -20,6 +21,7 @@ import {
 } from './lighthouse-runs';
 import { writeLowerBound } from './lower-bound';
 import { engineStarts, type EngineStarts, type StartFigures } from './engine-start';
+import { benchCertificate, startHttpsFront, type BenchCertificate } from './https-front';
 
 const root = join(import.meta.dirname, '..');
 const benchDir = import.meta.dirname;
@@ -97,17 +99,54 @@ async function builtServerBase(): Promise<string> {
   return origin;
 }
 
-/** With --no-build the content server must be at the build's address; one already there is used as it is. */
-async function contentServerFor(origin: string): Promise<RunningServer | undefined> {
+/**
+ * The demo content server at `origin`: behind an HTTPS front there when it is https, as the bench
+ * builds it; with --no-build and a plain http build, a server already running there is used as it is.
+ */
+async function contentServerAt(origin: string, certificate: BenchCertificate): Promise<ContentServer> {
+  const port = Number(new URL(origin).port);
+  if (origin.startsWith('https:')) return await frontedContentServer(port, certificate);
   try {
-    return await startDemoServer({ port: Number(new URL(origin).port) });
+    return { origin, plainOrigin: origin, closers: [(await startDemoServer({ port })).close] };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     const answer = await fetch(apiRoot(origin) + requestPaths.urlInit).catch(() => undefined);
     if (!answer?.ok) throw new Error(`${origin} is taken by something that is not a content server`);
     console.log(`Using the content server already at ${origin}`);
-    return undefined;
+    return { origin, plainOrigin: origin, closers: [] };
   }
+}
+
+/**
+ * The demo content server behind an HTTPS front on `port` (0: a free one). Its replies name the
+ * front's origin, so the pictures and players they list come through the front too.
+ */
+async function frontedContentServer(port: number, certificate: BenchCertificate): Promise<ContentServer> {
+  const frontPort = port || (await freePort());
+  const content = await startDemoServer({ port: 0, publicOrigin: `https://127.0.0.1:${frontPort}` });
+  const front = await startHttpsFront(content.origin, frontPort, certificate).catch(async (error: unknown) => {
+    await content.close();
+    throw error;
+  });
+  return { origin: front.origin, plainOrigin: content.origin, closers: [content.close, front.close] };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+interface ContentServer {
+  origin: string;
+  /** The demo server itself, on plain HTTP. */
+  plainOrigin: string;
+  closers: (() => Promise<void>)[];
 }
 
 async function picturesOnDiskKB(): Promise<number> {
@@ -254,20 +293,25 @@ async function main(): Promise<number> {
   try {
     const buildDir = await mkdtemp(join(tmpdir(), 'zorvan-bench-build-'));
     closers.push(() => rm(buildDir, { recursive: true, force: true }));
+    const certificate = await benchCertificate(buildDir);
+    const trust = [`--ignore-certificate-errors-spki-list=${certificate.spkiHash}`];
     let contentOrigin: string;
+    let contentFromNode: string;
     let appRoot = join(root, 'www');
     if (build) {
-      const content = await startDemoServer({ port: contentPort });
-      closers.push(content.close);
+      const content = await frontedContentServer(contentPort, certificate);
+      closers.push(...content.closers);
       contentOrigin = content.origin;
+      contentFromNode = content.plainOrigin;
       appRoot = await buildApp(contentOrigin, join(buildDir, 'app'));
     } else {
       contentOrigin = await builtServerBase();
       const builtPort = Number(new URL(contentOrigin).port);
       if (contentPort && contentPort !== builtPort)
         throw new Error(`www/ was built for ${contentOrigin}: --content-port ${contentPort} needs a new build`);
-      const content = await contentServerFor(contentOrigin);
-      if (content) closers.push(content.close);
+      const content = await contentServerAt(contentOrigin, certificate);
+      closers.push(...content.closers);
+      contentFromNode = content.plainOrigin;
     }
     const referenceRoot = await buildReference(join(buildDir, 'reference'));
 
@@ -281,19 +325,27 @@ async function main(): Promise<number> {
     // On a free port: only the app and the lower bound are at fixed ones.
     const referenceHost = await startAppHost({ root: referenceRoot, port: 0 });
     closers.push(referenceHost.close);
+    // Lighthouse loads every page over HTTPS and HTTP/2, as a host in production serves them.
+    const [appFront, lowerFront, referenceFront] = await Promise.all(
+      [app, lowerHost, referenceHost].map((host) => startHttpsFront(host.origin, 0, certificate)),
+    );
+    closers.push(appFront!.close, lowerFront!.close, referenceFront!.close);
 
     console.log(`Browser figures, ${runs} run(s)…`);
-    const browser = await browserRuns({ app: app.origin, content: contentOrigin }, runs);
+    const browser = await browserRuns({ app: app.origin, content: contentOrigin, contentFromNode }, runs, trust);
 
     console.log(`WebKit and Chromium side by side, ${runs} run(s)…`);
-    const starts = await engineStarts(app.origin, runs);
+    const starts = await engineStarts(app.origin, runs, trust);
 
     console.log(`Lighthouse, ${runs} run(s) per page and profile…`);
-    const urls = Object.fromEntries(Object.entries(lighthousePaths).map(([name, path]) => [name, app.origin + path]));
+    const urls = Object.fromEntries(
+      Object.entries(lighthousePaths).map(([name, path]) => [name, appFront!.origin + path]),
+    );
     const found = await lighthouseRuns(
-      { ...urls, lower: `${lowerHost.origin}/`, reference: `${referenceHost.origin}/tabs/tab1` },
+      { ...urls, lower: `${lowerFront!.origin}/`, reference: `${referenceFront!.origin}/tabs/tab1` },
       runs,
       chromePort,
+      trust,
     );
     const figures = [
       ...lighthouseFigures('default', found.default),

@@ -116,11 +116,13 @@ export function chromiumBrowser(page: Page): Browser {
   };
 }
 
-export async function startWebKitSession(driverUrl: string): Promise<WebDriver> {
+/** `acceptInsecureCerts`: for the bench, whose HTTPS hosts have a throwaway certificate. */
+export async function startWebKitSession(driverUrl: string, { acceptInsecureCerts = false } = {}): Promise<WebDriver> {
   return new Builder()
     .usingServer(driverUrl)
     .withCapabilities({
       browserName: 'MiniBrowser',
+      acceptInsecureCerts,
       'webkitgtk:browserOptions': { binary: findMiniBrowser(), args: ['--automation'] },
     })
     .build();
