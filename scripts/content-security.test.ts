@@ -52,4 +52,13 @@ describe('the content security policy', () => {
     );
     expect(() => withContentSecurityPolicy('<head></head>', 'https://c.example')).toThrow(/charset/);
   });
+
+  it('opens both kinds of connection to the content server early, named by its origin alone', () => {
+    const html = withContentSecurityPolicy('<meta charset="utf-8">', 'https://c.example:8443/api/');
+    const links = [...html.matchAll(/<link rel="preconnect"[^>]*>/g)].map((match) => match[0]);
+    expect(links).toEqual([
+      '<link rel="preconnect" href="https://c.example:8443" crossorigin>',
+      '<link rel="preconnect" href="https://c.example:8443">',
+    ]);
+  });
 });

@@ -28,12 +28,31 @@ export function contentSecurityPolicy(serverBase: string, inlineScripts: readonl
     .join('; ');
 }
 
-/** Puts the policy into a built index.html, right after its charset. */
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+const charset = /<meta charset="utf-8"\s*\/?>/i;
+
+function afterCharset(indexHtml: string, lines: readonly string[]): string {
+  if (!charset.test(indexHtml)) throw new Error('index.html has no <meta charset="utf-8">');
+  return indexHtml.replace(charset, (meta) => [meta, ...lines].join('\n    '));
+}
+
+/**
+ * Puts the policy into a built index.html, right after its charset, then connections opened
+ * early to the content server: every screen asks it for something as soon as the app runs. Two,
+ * since the browser keeps the app's requests (no credentials) and the pictures' and frames'
+ * apart.
+ */
 export function withContentSecurityPolicy(indexHtml: string, serverBase: string): string {
   const inlineScripts = [...indexHtml.matchAll(/<script(?: id="[\w-]+")?>([\s\S]*?)<\/script>/g)].map(
     (match) => match[1]!,
   );
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serverBase, inlineScripts)}">`;
-  if (!/<meta charset="utf-8"\s*\/?>/i.test(indexHtml)) throw new Error('index.html has no <meta charset="utf-8">');
-  return indexHtml.replace(/<meta charset="utf-8"\s*\/?>/i, (charset) => `${charset}\n    ${meta}`);
+  const policy = contentSecurityPolicy(serverBase, inlineScripts);
+  const origin = attribute(new URL(serverBase).origin);
+  return afterCharset(indexHtml, [
+    `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">`,
+    `<link rel="preconnect" href="${origin}" crossorigin>`,
+    `<link rel="preconnect" href="${origin}">`,
+  ]);
 }

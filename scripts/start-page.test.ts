@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { moduleGraph, takeStartFiles, withDeferredStart, withEveryStartModule, type Metafile } from './start-page';
+import { appRoutes } from '../src/app/navigation/routes-table';
+import {
+  moduleGraph,
+  screenPaths,
+  takeStartFiles,
+  withDeferredStart,
+  withEveryStartModule,
+  withScreenModules,
+  type Metafile,
+} from './start-page';
 
 // The shape of what the production build writes.
 const built = `<!doctype html><html><head><script id="boot-script">x()</script>
@@ -23,10 +32,24 @@ const metafile: Metafile = {
     'chunk-DIDVSTSQ.js': { imports: statically('chunk-BIG00001.js') },
     'chunk-W32L7P7J.js': { imports: statically('chunk-BIG00001.js', 'chunk-DIDVSTSQ.js') },
     'chunk-BIG00001.js': { imports: [{ path: 'node:fs', kind: 'import-statement', external: true }] },
-    'chunk-PART0001.js': { imports: [...statically('chunk-PARTDEP1.js'), ...later('chunk-LAZY0001.js')] },
+    'chunk-PART0001.js': {
+      imports: [
+        ...statically('chunk-PARTDEP1.js'),
+        ...later('chunk-LAZY0001.js', 'chunk-LAZY0002.js', 'chunk-PLUGIN01.js'),
+      ],
+      inputs: { 'src/app/app.routes.ts': {} },
+    },
     'chunk-PARTDEP1.js': { imports: [] },
-    'chunk-LAZY0001.js': { imports: statically('chunk-LAZYDEP1.js') },
+    'chunk-LAZY0001.js': {
+      imports: statically('chunk-LAZYDEP1.js', 'chunk-BIG00001.js'),
+      entryPoint: 'src/app/tab2/tab2.view.ts',
+    },
     'chunk-LAZYDEP1.js': { imports: [] },
+    'chunk-LAZY0002.js': {
+      imports: statically('chunk-LAZYDEP1.js'),
+      entryPoint: 'src/app/video-list/video-list.view.ts',
+    },
+    'chunk-PLUGIN01.js': { imports: [], entryPoint: 'node_modules/@capacitor/app/dist/esm/web.js' },
   },
 };
 const graph = moduleGraph(metafile);
@@ -39,6 +62,7 @@ describe('the start put into the built page', () => {
       modulePreloads: ['chunk-DIDVSTSQ.js', 'chunk-W32L7P7J.js'],
       scripts: ['polyfills-LVNOU2XZ.js', 'main-ZSJMXZQ5.js'],
       manifests: ['manifest.webmanifest'],
+      screens: [],
     });
     expect(rest).not.toMatch(/styles-|chunk-|polyfills-|main-|manifest/);
     expect(rest).toContain('<script id="boot-script">x()</script>');
@@ -79,6 +103,42 @@ describe('the start put into the built page', () => {
       'chunk-PARTDEP1.js',
     ]);
     expect(withDeferredStart(built, graph)).toContain('"chunk-BIG00001.js"');
-    expect(withDeferredStart(built, graph)).not.toContain('LAZY');
+  });
+});
+
+describe('a shared link’s screen', () => {
+  it('is found at every path the routes open it at, a parameter making a prefix', () => {
+    const paths = screenPaths(appRoutes);
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        { path: '/tabs/tab1', prefix: false, screen: 'tab1' },
+        { path: '/tabs/tab2', prefix: false, screen: 'tab2' },
+        { path: '/tabs/transmisiones', prefix: false, screen: 'in-live' },
+        { path: '/in-live', prefix: false, screen: 'in-live' },
+        { path: '/project/', prefix: true, screen: 'project' },
+      ]),
+    );
+    expect(paths.map((row) => row.path)).not.toContain('/**');
+  });
+
+  it('brings the modules of its view beyond the start’s; the video lists share theirs', () => {
+    const { files } = takeStartFiles(built);
+    const { screens } = withScreenModules(withEveryStartModule(files, graph), graph);
+    const at = (path: string) => screens.find((screen) => screen.path === path)?.modules;
+    expect(at('/tabs/tab2')).toEqual(['chunk-LAZY0001.js', 'chunk-LAZYDEP1.js']);
+    expect(at('/tabs/tab3')).toEqual(['chunk-LAZY0002.js', 'chunk-LAZYDEP1.js']);
+    expect(at('/tabs/tab1')).toBeUndefined();
+    expect(withDeferredStart(built, graph)).toContain('"chunk-LAZY0001.js"');
+  });
+
+  it('stops the build when the router fetches a module that is no screen’s view', () => {
+    const stray: Metafile = {
+      outputs: {
+        ...metafile.outputs,
+        'chunk-LAZY0001.js': { imports: [], entryPoint: 'src/app/tab2/characters.ts' },
+      },
+    };
+    const { files } = takeStartFiles(built);
+    expect(() => withScreenModules(files, moduleGraph(stray))).toThrow(/src\/app\/tab2\/characters\.ts/);
   });
 });

@@ -4,7 +4,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
-import type { StartFiles } from '../src/boot/loader';
+import type { ScreenModules, StartFiles } from '../src/boot/loader';
+import { videoListScreens } from '../src/app/content/video-lists';
+import { appRoutes, type RouteEntry, type ScreenName } from '../src/app/navigation/routes-table';
 
 export type { StartFiles };
 
@@ -15,7 +17,7 @@ const manifestTag = /<link rel="manifest" href="([^"]+)"\s*\/?>/g;
 
 /** The app's own stylesheet, script and manifest tags of a built index.html, and the page without them. */
 export function takeStartFiles(indexHtml: string): { files: StartFiles; rest: string } {
-  const files: StartFiles = { stylesheets: [], modulePreloads: [], scripts: [], manifests: [] };
+  const files: StartFiles = { stylesheets: [], modulePreloads: [], scripts: [], manifests: [], screens: [] };
   const rest = indexHtml
     .replace(manifestTag, (_, href: string) => (files.manifests.push(href), ''))
     .replace(stylesheetTag, (_, href: string) => (files.stylesheets.push(href), ''))
@@ -26,13 +28,27 @@ export function takeStartFiles(indexHtml: string): { files: StartFiles; rest: st
 
 /** The part of an esbuild metafile (Angular's `stats.json`) that says which output imports which. */
 export interface Metafile {
-  outputs: Record<string, { imports: readonly { path: string; kind: string; external?: boolean }[] }>;
+  outputs: Record<
+    string,
+    {
+      imports: readonly { path: string; kind: string; external?: boolean }[];
+      /** The source an `import()` of it names. */
+      entryPoint?: string;
+      /** The sources bundled into it. */
+      inputs?: Record<string, unknown>;
+    }
+  >;
 }
 
 /** Which built modules a built module imports: at once (`import`, `export from`), or later (`import()`). */
 export interface ModuleGraph {
   staticImportsOf(name: string): string[];
   dynamicImportsOf(name: string): string[];
+  /** Every module `name` needs before it runs: itself and what it imports at once, all the way down. */
+  staticClosureOf(name: string): string[];
+  entryPointOf(name: string): string | undefined;
+  /** The built module that holds the source `input`. */
+  holderOf(input: string): string | undefined;
 }
 
 export function moduleGraph(metafile: Metafile): ModuleGraph {
@@ -41,9 +57,17 @@ export function moduleGraph(metafile: Metafile): ModuleGraph {
     if (!output) throw new Error(`the build's metafile has no ${name}`);
     return output.imports.filter((imported) => imported.kind === kind && !imported.external).map(({ path }) => path);
   };
+  const staticImportsOf = (name: string) => importsOf(name, 'import-statement');
   return {
-    staticImportsOf: (name) => importsOf(name, 'import-statement'),
+    staticImportsOf,
     dynamicImportsOf: (name) => importsOf(name, 'dynamic-import'),
+    staticClosureOf: (name) => {
+      const found = new Set([name]);
+      for (const module of found) for (const imported of staticImportsOf(module)) found.add(imported);
+      return [...found];
+    },
+    entryPointOf: (name) => metafile.outputs[name]?.entryPoint,
+    holderOf: (input) => Object.keys(metafile.outputs).find((name) => metafile.outputs[name]!.inputs?.[input]),
   };
 }
 
@@ -75,6 +99,62 @@ export function withEveryStartModule(files: StartFiles, graph: ModuleGraph): Sta
   return { ...files, modulePreloads };
 }
 
+/** Every path the app opens a screen at; a path with a parameter (`project/:id`) is a prefix. */
+export function screenPaths(
+  routes: readonly RouteEntry[],
+  parent = '',
+): { path: string; prefix: boolean; screen: ScreenName }[] {
+  return routes.flatMap(({ path, screen, children }) => {
+    if (path === '**') return [];
+    const full = path ? `${parent}/${path}` : parent;
+    const parameter = full.indexOf('/:');
+    const own = screen
+      ? [
+          parameter < 0
+            ? { path: full || '/', prefix: false, screen }
+            : { path: full.slice(0, parameter + 1), prefix: true, screen },
+        ]
+      : [];
+    return [...own, ...(children ? screenPaths(children, full) : [])];
+  });
+}
+
+const routesSource = 'src/app/app.routes.ts';
+
+/**
+ * The modules each screen the router fetches on its own brings beyond the start's, by the paths
+ * it opens at, so that a shared link to it asks for them beside the start's instead of after them.
+ * A screen's view is `src/app/<screen>/<screen>.view.ts` (the video lists share one); a chunk of
+ * the router's that names none stops the build, so the table cannot fall behind the routes.
+ */
+export function withScreenModules(
+  files: StartFiles,
+  graph: ModuleGraph,
+  routes: readonly RouteEntry[] = appRoutes,
+): StartFiles {
+  const router = graph.holderOf(routesSource);
+  if (!router) throw new Error(`the build's metafile has no module holding ${routesSource}`);
+  const paths = screenPaths(routes);
+  const start = new Set([...files.scripts, ...files.modulePreloads]);
+  const modulesOf = new Map<ScreenName, string[]>();
+  for (const chunk of graph.dynamicImportsOf(router)) {
+    const entry = graph.entryPointOf(chunk) ?? '';
+    // The router's chunk also holds the phone plugins' web halves, fetched by themselves.
+    if (!entry.startsWith('src/app/')) continue;
+    const folder = /^src\/app\/([\w-]+)\/\1\.view\.ts$/.exec(entry)?.[1];
+    const claimed: readonly ScreenName[] =
+      folder === 'video-list' ? videoListScreens : paths.map((row) => row.screen).filter((screen) => screen === folder);
+    if (!claimed.length) throw new Error(`the router fetches ${entry}, which is no screen's view`);
+    const modules = graph.staticClosureOf(chunk).filter((module) => !start.has(module));
+    for (const screen of claimed) modulesOf.set(screen, modules);
+  }
+  const screens: ScreenModules[] = screenPaths(routes).flatMap(({ path, prefix, screen }) => {
+    const modules = modulesOf.get(screen);
+    return modules ? [{ path, prefix, modules }] : [];
+  });
+  return { ...files, screens };
+}
+
 const loaderSource = fileURLToPath(new URL('../src/boot/loader.ts', import.meta.url));
 
 /** The inline loader, compiled for the page with the files it is to add. */
@@ -101,7 +181,7 @@ export function withDeferredStart(indexHtml: string, graph: ModuleGraph): string
   const { files, rest } = takeStartFiles(indexHtml);
   if (!files.scripts.length) throw new Error('index.html has no module script to start the app with');
   if (!rest.includes('</body>')) throw new Error('index.html has no </body>');
-  const loader = loaderScript(withEveryStartModule(files, graph));
+  const loader = loaderScript(withScreenModules(withEveryStartModule(files, graph), graph));
   if (loader.includes('</script')) throw new Error('the loader cannot be put inline: it holds </script');
   return rest.replace('</body>', () => `<script id="app-start">${loader}</script></body>`);
 }

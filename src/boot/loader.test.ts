@@ -12,6 +12,10 @@ const files: StartFiles = {
   modulePreloads: ['chunk.js'],
   scripts: ['main.js'],
   manifests: ['manifest.webmanifest'],
+  screens: [
+    { path: '/tabs/tab2', prefix: false, modules: ['characters.js', 'carousel.js'] },
+    { path: '/project/', prefix: true, modules: ['character.js', 'carousel.js'] },
+  ],
 };
 
 /**
@@ -19,7 +23,13 @@ const files: StartFiles = {
  * the preloads and the added elements' loads are fired by the test, and what the loader adds to
  * the page is noted.
  */
-function openPage({ paintReports = true, elsewhere = false, backgroundPreloaded = false, start = files } = {}) {
+function openPage({
+  paintReports = true,
+  elsewhere = false,
+  backgroundPreloaded = false,
+  start = files,
+  pathname = '/tabs/tab1',
+} = {}) {
   const windowListeners: Listeners = {};
   const preloadListeners: Listeners = {};
   const added: string[] = [];
@@ -57,6 +67,7 @@ function openPage({ paintReports = true, elsewhere = false, backgroundPreloaded 
   });
   vi.stubGlobal('performance', { getEntriesByName: () => (backgroundPreloaded ? [{}] : []) });
   vi.stubGlobal('PerformanceObserver', Observer);
+  vi.stubGlobal('location', { pathname });
   vi.stubGlobal('addEventListener', listen(windowListeners));
   startWhenShown(start);
   return {
@@ -171,6 +182,22 @@ describe('when started, the loader', () => {
     expect(page.added.filter((tag) => tag.startsWith('script'))).toEqual(['script polyfills.js']);
     page.loaded('script polyfills.js');
     expect(page.added.filter((tag) => tag.startsWith('script'))).toEqual(['script polyfills.js', 'script main.js']);
+  });
+
+  it.each([
+    ['/tabs/tab2', ['characters.js', 'carousel.js']],
+    ['/tabs/tab2/', ['characters.js', 'carousel.js']],
+    ['/project/7', ['character.js', 'carousel.js']],
+    ['/tabs/tab1', []],
+    ['/', []],
+    ['/tabs/tab22', []],
+    ['/project', []],
+  ])('opened at %s, preloads that screen’s own modules beside the start’s: %j', (pathname, own) => {
+    const page = openPage({ pathname, elsewhere: pathname !== '/tabs/tab1' });
+    page.fire('pointerdown');
+    expect(page.added.filter((tag) => tag.startsWith('modulepreload'))).toEqual(
+      ['main.js', 'chunk.js', ...own].map((name) => `modulepreload ${name}`),
+    );
   });
 
   it('runs the scripts at once when the page has no stylesheet', () => {

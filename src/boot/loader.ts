@@ -1,5 +1,5 @@
 // The page's inline loader: the build compiles it into index.html, in place of the app's own
-// stylesheet, script and manifest tags (scripts/start-page.ts). Home is drawn from plain markup
+// stylesheet, script and manifest tags (scripts/start-page.ts), with the modules of each screen. Home is drawn from plain markup
 // before any script runs, and its pictures should have the slow link to themselves, so the app's
 // files are asked for only once they are in (the window's load event) and the background is on
 // screen. On other paths the markup shows only the background, so the app starts once that is in
@@ -15,6 +15,22 @@ export interface StartFiles {
   scripts: string[];
   /** Found by the parser, the manifest was fetched beside home's pictures. */
   manifests: string[];
+  /** The modules of the screens the router fetches, by the paths they open at. */
+  screens: ScreenModules[];
+}
+
+export interface ScreenModules {
+  /** An absolute path, or the start of one when `prefix` (`/project/`). */
+  path: string;
+  prefix: boolean;
+  /** Beyond the start's. */
+  modules: string[];
+}
+
+/** The screen a page opened at `pathname` shows first, if the router fetches it. */
+export function screenAt(screens: readonly ScreenModules[], pathname: string): ScreenModules | undefined {
+  const path = pathname.length > 1 ? pathname.replace(/\/$/, '') : pathname;
+  return screens.find((screen) => (screen.prefix ? path.startsWith(screen.path) : path === screen.path));
 }
 
 /** How long after load the loader waits for a paint report that may never come. */
@@ -50,7 +66,11 @@ export function startWhenShown(files: StartFiles): void {
       };
       head.appendChild(stylesheet);
     }
-    for (const href of [...files.scripts, ...files.modulePreloads]) head.appendChild(link('modulepreload', href));
+    // A shared link's screen is fetched with the start, not once the router has found it.
+    const screen = screenAt(files.screens, location.pathname);
+    for (const href of [...files.scripts, ...files.modulePreloads, ...(screen?.modules ?? [])]) {
+      head.appendChild(link('modulepreload', href));
+    }
     if (!waiting) run(0);
     for (const href of files.manifests) head.appendChild(link('manifest', href));
   };
