@@ -46,17 +46,17 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
   readonly title: string;
   private readonly changes = new Changes();
   /** A list that failed is asked again when the screen shows again or the network returns. */
-  private readonly list = new RetriedLoad(() => this.getVideoListInWeb());
-  private stopRetrying: (() => void) | undefined;
+  private readonly list: RetriedLoad;
 
   constructor(
     private readonly dataService: DataServiceService,
     navigator: AppNavigator,
     private readonly settings: VideoListSettings,
     private readonly addresses: AddressRule,
-    private readonly network: NetworkStatus,
+    network: NetworkStatus,
   ) {
     super(navigator);
+    this.list = new RetriedLoad(() => this.getVideoListInWeb(), network);
     this.categoryBar = settings.categoryBar;
     this.title = settings.title;
   }
@@ -97,8 +97,7 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
   create(): Promise<void> {
     this.resetPictures();
     this.array_of_objects = LazyList.of([emptyEntry]);
-    this.stopRetrying = this.list.retryOnOnline(this.network);
-    return this.list.run();
+    return this.list.start();
   }
 
   /** On screen again: a list that failed is asked for once more. */
@@ -107,7 +106,7 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
   }
 
   destroy(): void {
-    this.stopRetrying?.();
+    this.list.stop();
   }
 
   /** Resolves true once the list is in; a failed request, or a reply it cannot read, is false. */
