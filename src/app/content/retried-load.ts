@@ -2,36 +2,26 @@ import type { NetworkStatus } from '../ports';
 
 /**
  * A screen's load that is tried again after it failed: once per trigger (the screen shown
- * again, the network back), never while a try is on its way, and never once it has worked.
- * Nothing of the failure is shown: the screen only fills in when a try works.
+ * again, the network back), never while a try is on its way, never once it has worked, and
+ * never once the screen has stopped it. Nothing of the failure is shown: the screen only
+ * fills in when a try works.
  */
 export class RetriedLoad {
-  private state: 'idle' | 'loading' | 'done' | 'failed' = 'idle';
+  private state: 'idle' | 'loading' | 'done' | 'failed' | 'stopped' = 'idle';
   private shows = 0;
+  private stopListening: (() => void) | undefined;
 
   /** `load` resolves true when it worked; a rejection counts as a failure. */
-  constructor(private readonly load: () => Promise<boolean>) {}
+  constructor(
+    private readonly load: () => Promise<boolean>,
+    private readonly network: NetworkStatus,
+  ) {}
 
-  get failed(): boolean {
-    return this.state === 'failed';
-  }
-
-  /** Runs the load unless a try is on its way. */
-  async run(): Promise<void> {
-    if (this.state === 'loading') return;
-    this.state = 'loading';
-    let worked = false;
-    try {
-      worked = await this.load();
-    } catch {
-      worked = false;
-    }
-    this.state = worked ? 'done' : 'failed';
-  }
-
-  /** Tries again if the last try failed; otherwise does nothing. */
-  retry(): Promise<void> {
-    return this.state === 'failed' ? this.run() : Promise.resolve();
+  /** The screen is made: the first try, and from now on one more each time the network comes back. */
+  start(): Promise<void> {
+    if (this.state === 'stopped') return Promise.resolve();
+    this.stopListening ??= this.network.onOnline(() => void this.retry());
+    return this.run();
   }
 
   /**
@@ -42,8 +32,26 @@ export class RetriedLoad {
     return this.shows++ === 0 ? Promise.resolve() : this.retry();
   }
 
-  /** Tries again each time the network comes back; returns the way to stop. */
-  retryOnOnline(network: NetworkStatus): () => void {
-    return network.onOnline(() => void this.retry());
+  /** The screen is gone: no more tries, whatever comes. */
+  stop(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.state = 'stopped';
+  }
+
+  private retry(): Promise<void> {
+    return this.state === 'failed' ? this.run() : Promise.resolve();
+  }
+
+  private async run(): Promise<void> {
+    if (this.state === 'loading' || this.state === 'stopped') return;
+    this.state = 'loading';
+    let worked = false;
+    try {
+      worked = await this.load();
+    } catch {
+      worked = false;
+    }
+    if (this.state === 'loading') this.state = worked ? 'done' : 'failed';
   }
 }

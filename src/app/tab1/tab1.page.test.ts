@@ -137,6 +137,17 @@ describe('showing home again', () => {
     network.goOnline();
     expect(urlInits(http)).toBe(2);
   });
+
+  it('once gone, asks for links that failed no more', async () => {
+    const { http, page, network } = createHome();
+    page.shown();
+    http.fail('urlinit/');
+    await settle();
+    page.destroy();
+    network.goOnline();
+    page.shown();
+    expect(urlInits(http)).toBe(1);
+  });
 });
 
 describe('the home picture buttons', () => {

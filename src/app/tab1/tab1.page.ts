@@ -64,17 +64,17 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> implements ChangingM
   imgInteres: string = homePictures.imgInteres.normal;
 
   /** Links that failed are asked for again when home shows again or the network returns. */
-  private readonly linksLoad = new RetriedLoad(() => this.getUrlInitInWeb());
-  private stopRetrying: (() => void) | undefined;
+  private readonly linksLoad: RetriedLoad;
   private readonly changes = new Changes();
 
   constructor(
     private readonly dataService: DataServiceService,
     private readonly navigator: AppNavigator,
     private readonly links: OutsideLinks,
-    private readonly network: NetworkStatus,
+    network: NetworkStatus,
   ) {
     super(homePictures);
+    this.linksLoad = new RetriedLoad(() => this.getUrlInitInWeb(), network);
   }
 
   onChange(listener: () => void): () => void {
@@ -82,8 +82,7 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> implements ChangingM
   }
 
   create(): Promise<void> {
-    this.stopRetrying = this.linksLoad.retryOnOnline(this.network);
-    return this.linksLoad.run();
+    return this.linksLoad.start();
   }
 
   /** Home is on screen again; after a failure its links are asked for once more. */
@@ -92,7 +91,7 @@ export class Tab1Page extends ImageButtonScreen<HomeButton> implements ChangingM
   }
 
   destroy(): void {
-    this.stopRetrying?.();
+    this.linksLoad.stop();
   }
 
   /** Resolves true once the links are in; a failed request or a reply it cannot read is false. */

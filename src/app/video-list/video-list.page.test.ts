@@ -228,7 +228,7 @@ describe('a video list entry', () => {
 
   it('draws what fits first, then the rest a screenful a step, in the list order', async () => {
     const { http, page } = open('tab3');
-    page.drawFrom(5.6);
+    page.drawFrom(5.6 * 150);
     http.replyJson('urlvideolist/', {
       response: true,
       result: Array.from({ length: 45 }, (_, i) => item(`${a}/${i}`)),
@@ -248,7 +248,7 @@ describe('a video list entry', () => {
     }
     expect(steps).toEqual([6, 12, 18, 20, 26, 32, 38, 40]);
     expect(page.shownEntries.map((e) => e.vid_link)).toEqual(page.array_of_objects.slice(0, 40).map((e) => e.vid_link));
-    page.drawFrom(6);
+    page.drawFrom(900);
     expect([page.shownEntries.length, page.drawing]).toEqual([6, true]);
   });
 
@@ -257,7 +257,7 @@ describe('a video list entry', () => {
     { length: 3, shown: 3 },
   ])('of $length players is done drawing at once', async ({ length, shown }) => {
     const { http, page } = open('tab3');
-    page.drawFrom(6);
+    page.drawFrom(900);
     http.replyJson('urlvideolist/', { response: true, result: Array.from({ length }, (_, i) => item(`${a}/${i}`)) });
     await drawn();
     expect([page.shownEntries.length, page.drawing, page.hasMore]).toEqual([shown, false, false]);
@@ -265,7 +265,7 @@ describe('a video list entry', () => {
 
   it('of 50,000 builds only the players it draws', async () => {
     const { http, page } = open('tab3');
-    page.drawFrom(6);
+    page.drawFrom(900);
     http.replyJson('urlvideolist/', {
       response: true,
       result: Array.from({ length: 50_000 }, (_, i) => item(`${a}/${i}`)),

@@ -8,7 +8,8 @@ import { RetriedLoad } from '../content/retried-load';
 import type { ScreenDeps } from '../composition/screen-deps';
 import { Changes, type ChangingModel } from '../changes';
 import { videoLists, type VideoListScreen } from '../content/video-lists';
-import { playerFragment } from './player-fragment';
+import { playerFragment, playerHeightPx } from './player-fragment';
+import { ScreenfulSteps } from './screenful-steps';
 
 export interface VideoEntry {
   /** The entry's whole look: the player markup, built here and nowhere else. */
@@ -32,31 +33,24 @@ export interface VideoListSettings {
 /** A list of embedded players from the server; the three video screens differ only in their settings. */
 export class VideoListPage extends CategoryScreen implements ChangingModel {
   array_of_objects: LazyList<VideoEntry> = LazyList.of([emptyEntry]);
-  /**
-   * The players drawn so far. Each is a frame, dear to make: a screenful is drawn in one go,
-   * the rest a screenful at a time.
-   */
-  shownCount = videoPageSize;
-  /** The players the list is to hold once drawn: a page, and a page more as the user nears the end. */
-  private wantedCount = videoPageSize;
-  /** How many players fill the screen, and so are drawn in one go. */
-  private screenful = videoPageSize;
+  /** Each player is a frame, dear to make: they are drawn a screenful at a time. */
+  private readonly steps = new ScreenfulSteps(videoPageSize, playerHeightPx);
 
   readonly categoryBar: string;
   readonly title: string;
   private readonly changes = new Changes();
   /** A list that failed is asked again when the screen shows again or the network returns. */
-  private readonly list = new RetriedLoad(() => this.getVideoListInWeb());
-  private stopRetrying: (() => void) | undefined;
+  private readonly list: RetriedLoad;
 
   constructor(
     private readonly dataService: DataServiceService,
     navigator: AppNavigator,
     private readonly settings: VideoListSettings,
     private readonly addresses: AddressRule,
-    private readonly network: NetworkStatus,
+    network: NetworkStatus,
   ) {
     super(navigator);
+    this.list = new RetriedLoad(() => this.getVideoListInWeb(), network);
     this.categoryBar = settings.categoryBar;
     this.title = settings.title;
   }
@@ -66,39 +60,36 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
   }
 
   get shownEntries(): readonly VideoEntry[] {
-    return this.array_of_objects.slice(0, this.shownCount);
+    return this.array_of_objects.slice(0, this.steps.drawn);
   }
 
   get hasMore(): boolean {
-    return this.wantedCount < this.array_of_objects.length;
+    return this.steps.hasMore(this.array_of_objects.length);
   }
 
   /** Players wanted and not drawn yet: the view draws them with `drawNext`, one screenful a time. */
   get drawing(): boolean {
-    return this.shownCount < Math.min(this.wantedCount, this.array_of_objects.length);
+    return this.steps.drawing(this.array_of_objects.length);
   }
 
-  /** Draws again from the top: the first `screenful` players now, the rest through `drawNext`. */
-  drawFrom(screenful: number): void {
-    this.screenful = Math.max(1, Math.ceil(screenful));
-    this.shownCount = Math.min(this.screenful, this.wantedCount);
+  /** Draws again from the top of a window `heightPx` high: what fits it now, the rest through `drawNext`. */
+  drawFrom(heightPx: number): void {
+    this.steps.restart(heightPx);
   }
 
   drawNext(): void {
-    this.shownCount = Math.min(this.shownCount + this.screenful, this.wantedCount);
+    this.steps.next();
   }
 
   /** The user nears the end: a page more, its first screenful at once. */
   showMore(): void {
-    this.wantedCount += videoPageSize;
-    this.drawNext();
+    this.steps.more();
   }
 
   create(): Promise<void> {
     this.resetPictures();
     this.array_of_objects = LazyList.of([emptyEntry]);
-    this.stopRetrying = this.list.retryOnOnline(this.network);
-    return this.list.run();
+    return this.list.start();
   }
 
   /** On screen again: a list that failed is asked for once more. */
@@ -107,7 +98,7 @@ export class VideoListPage extends CategoryScreen implements ChangingModel {
   }
 
   destroy(): void {
-    this.stopRetrying?.();
+    this.list.stop();
   }
 
   /** Resolves true once the list is in; a failed request, or a reply it cannot read, is false. */

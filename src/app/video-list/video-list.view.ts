@@ -14,7 +14,6 @@ import { buildVideoListPage, type VideoListPage } from './video-list.page';
 import { TrustedFragmentPipe } from '../../platform/app/trusted-fragment.pipe';
 import { redrawOnChange } from '../ui/redraw-on-change.view';
 import { whenIdle } from '../../platform/app/when-idle';
-import { playerHeightPx } from './player-fragment';
 
 @Directive()
 abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
@@ -45,13 +44,13 @@ abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   ngOnInit(): void {
-    this.page.drawFrom(playersOnScreen());
+    this.page.drawFrom(window.innerHeight);
     void this.page.create();
   }
 
   ionViewWillEnter(): void {
     this.page.shown();
-    if (!this.showing) this.page.drawFrom(playersOnScreen());
+    if (!this.showing) this.page.drawFrom(window.innerHeight);
     this.showing = true;
     this.changes.markForCheck();
     this.drawRestLater();
@@ -88,11 +87,6 @@ abstract class VideoListView implements OnInit, ViewWillEnter, ViewWillLeave {
 
 const drawAtLatestMs = 300;
 const drawFallbackMs = 50;
-
-/** How many players the screen holds at most: each is at least a player high. */
-function playersOnScreen(): number {
-  return Math.ceil(window.innerHeight / playerHeightPx);
-}
 
 // One look for the three lists: each screen adds only its tag, which the tests and the
 // page history name, and its model. Angular reads each decorator on its own, hence the names.

@@ -28,8 +28,7 @@ export class WebPageScreen implements ChangingModel {
   /** How many times the frame has been given its address; each new count loads it once more. */
   frameLoads = 0;
 
-  private readonly page = new RetriedLoad(() => this.loadFrame());
-  private stopRetrying: (() => void) | undefined;
+  private readonly page: RetriedLoad;
   private readonly changes = new Changes();
 
   constructor(
@@ -41,6 +40,7 @@ export class WebPageScreen implements ChangingModel {
     this.title = title;
     this.frameTitle = frameTitle;
     this.toolbar = toolbar;
+    this.page = new RetriedLoad(() => this.loadFrame(), network);
   }
 
   onChange(listener: () => void): () => void {
@@ -48,8 +48,7 @@ export class WebPageScreen implements ChangingModel {
   }
 
   create(): Promise<void> {
-    this.stopRetrying = this.page.retryOnOnline(this.network);
-    return this.page.run();
+    return this.page.start();
   }
 
   /** On screen again: a page that did not load is loaded once more. */
@@ -58,7 +57,7 @@ export class WebPageScreen implements ChangingModel {
   }
 
   destroy(): void {
-    this.stopRetrying?.();
+    this.page.stop();
   }
 
   private loadFrame(): Promise<boolean> {
