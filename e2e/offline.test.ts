@@ -78,6 +78,27 @@ test('once installed, opens without a network with home’s pictures, and shows 
   expect(kept.filter((address) => address.startsWith(contentOrigin))).toEqual([]);
 });
 
+test('opens a character whose code holds a dot without a network, and leaves files to the host', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/tabs/tab1');
+  await waitInstalled(page);
+
+  await context.setOffline(true);
+  const screen = await page.goto('/project/v1.2');
+  expect(screen?.fromServiceWorker()).toBe(true);
+  await appDrawn(page);
+  await expect(page.locator('app-project')).toBeVisible();
+  const picture = await page.goto('/assets/imgs/zorvan-logo.png');
+  expect(picture?.headers()['content-type']).toBe('image/png');
+
+  await context.setOffline(false);
+  const manifest = await page.goto('/ngsw.json');
+  expect(manifest?.fromServiceWorker()).toBe(true);
+  expect(manifest?.headers()['content-type']).toContain('json');
+});
+
 test.describe('a new build', () => {
   // Each build on a host of its own, one after the other on the same port: the same site,
   // updated. The new build differs in its page and in one of the gallery's pictures, which the
