@@ -1,9 +1,10 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startAppHost, type RunningAppHost } from '../server/app-host';
 import { contentOrigin } from '../scripts/test-origins';
+import { withContentSecurityPolicy } from '../scripts/content-security';
 import { offlineManifest } from '../scripts/offline-copy';
 import { expect, test } from './fixtures';
 import { appDrawn, expectPicturesLoaded, shoot } from './helpers';
@@ -78,14 +79,44 @@ test('once installed, opens without a network with home’s pictures, and shows 
   expect(kept.filter((address) => address.startsWith(contentOrigin))).toEqual([]);
 });
 
+test('opens a character whose code holds a dot without a network, and leaves files to the host', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/tabs/tab1');
+  await waitInstalled(page);
+
+  await context.setOffline(true);
+  const screen = await page.goto('/project/v1.2');
+  expect(screen?.fromServiceWorker()).toBe(true);
+  await appDrawn(page);
+  await expect(page.locator('app-project')).toBeVisible();
+  const picture = await page.goto('/assets/imgs/zorvan-logo.png');
+  expect(picture?.headers()['content-type']).toBe('image/png');
+
+  await context.setOffline(false);
+  const manifest = await page.goto('/ngsw.json');
+  expect(manifest?.fromServiceWorker()).toBe(true);
+  expect(manifest?.headers()['content-type']).toContain('json');
+});
+
 test.describe('a new build', () => {
   // Each build on a host of its own, one after the other on the same port: the same site,
   // updated. The new build differs in its page and in one of the gallery's pictures, which the
-  // open app asks for only once the update is in.
+  // open app asks for only once the update is in; another one in its code as well.
   let folder: string;
   let host: RunningAppHost | undefined;
   const picture = 'assets/imgs/interes01.png';
   const newPicture = 'assets/icons/icon-192.png';
+  // The script that holds the gallery's screen, which the app loads only after its start.
+  const galleryCode = readdirSync('www').find(
+    (file) => file.startsWith('chunk-') && readFileSync(path.join('www', file), 'utf8').includes('"app-curiosidad"'),
+  )!;
+
+  const writeManifest = async (root: string) => {
+    const config = JSON.parse(readFileSync('ngsw-config.json', 'utf8')) as Parameters<typeof offlineManifest>[1];
+    writeFileSync(path.join(root, 'ngsw.json'), JSON.stringify(await offlineManifest(root, config)));
+  };
 
   test.beforeAll(async () => {
     folder = mkdtempSync(path.join(tmpdir(), 'zorvan-update-'));
@@ -94,8 +125,23 @@ test.describe('a new build', () => {
     const index = path.join(next, 'index.html');
     writeFileSync(index, readFileSync(index, 'utf8').replace('<html lang="es">', '<html lang="es" data-build="next">'));
     cpSync(path.join(next, newPicture), path.join(next, picture));
-    const config = JSON.parse(readFileSync('ngsw-config.json', 'utf8')) as Parameters<typeof offlineManifest>[1];
-    writeFileSync(path.join(next, 'ngsw.json'), JSON.stringify(await offlineManifest(next, config)));
+    await writeManifest(next);
+
+    // As in a build whose code changed, every script has a new name; the page that lists them
+    // gets its policy anew.
+    const rebuilt = path.join(folder, 'rebuilt');
+    cpSync(next, rebuilt, { recursive: true });
+    const scripts = readdirSync(rebuilt).filter((name) => /^(main|chunk|worker)-\w+\.js$/.test(name));
+    const newName = (name: string) => name.replace('-', '-next-');
+    const renamed = (text: string) => scripts.reduce((done, name) => done.replaceAll(name, newName(name)), text);
+    for (const name of scripts) {
+      writeFileSync(path.join(rebuilt, newName(name)), renamed(readFileSync(path.join(rebuilt, name), 'utf8')));
+      rmSync(path.join(rebuilt, name));
+    }
+    const page = path.join(rebuilt, 'index.html');
+    const withoutPolicy = readFileSync(page, 'utf8').replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+    writeFileSync(page, withContentSecurityPolicy(renamed(withoutPolicy), contentOrigin));
+    await writeManifest(rebuilt);
   });
 
   test.afterAll(async () => {
@@ -137,5 +183,34 @@ test.describe('a new build', () => {
     await appDrawn(page);
     expect(await build(page)).toBe('next');
     expect(await galleryWidths(page)).toEqual([192]);
+  });
+
+  test('recovers by itself when its copy lost a file the host no longer has', async ({ page }) => {
+    test.setTimeout(120_000);
+    host = await startAppHost({ root: 'www', port: 0 });
+    const origin = host.origin;
+    await page.goto(`${origin}/tabs/tab1`);
+    const first = await waitInstalled(page);
+    // The browser dropped the gallery's code from its copy, and the host has since had a build
+    // whose code has other names.
+    const dropped = await page.evaluate(
+      async ({ hash, address }) => (await caches.open(`ngsw:/:${hash}:assets:app:cache`)).delete(address),
+      { hash: first, address: `${origin}/${galleryCode}` },
+    );
+    expect(dropped).toBe(true);
+    // So did it from the HTTP cache, where the worker would find it otherwise.
+    await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
+    await host.close();
+    host = await startAppHost({ root: path.join(folder, 'rebuilt'), port: Number(new URL(origin).port) });
+
+    // The next start runs the copy, whose gallery cannot come any more: the page reloads, once,
+    // into the host's build, whose gallery opens.
+    let starts = 0;
+    page.on('load', () => starts++);
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-build', 'next', { timeout: 30_000 });
+    await appDrawn(page);
+    expect(await galleryWidths(page)).toEqual([192]);
+    expect(starts).toBe(2);
   });
 });

@@ -25,6 +25,7 @@ interface Manifest {
   assetGroups: { name: string; urls: string[]; patterns: string[] }[];
   dataGroups: unknown[];
   hashTable: Record<string, string>;
+  navigationUrls: { positive: boolean; regex: string }[];
 }
 
 let root: string;
@@ -78,5 +79,53 @@ describe('the offline copy', () => {
     await withOfflineCopy(root);
     expect(Object.keys(readManifest().hashTable)).not.toContain(`/${workerName}`);
     expect(Object.keys(readManifest().hashTable)).not.toContain(`/${manifestName}`);
+  });
+});
+
+describe('the addresses the worker answers with the app’s page', () => {
+  // The worker's own rule: a navigation to a path that some positive rule takes and no negative
+  // one refuses gets the page; any other goes on to the host.
+  const answersWithPage = (manifest: Manifest, pathname: string) => {
+    const rules = (positive: boolean) =>
+      manifest.navigationUrls.filter((rule) => rule.positive === positive).map((rule) => new RegExp(rule.regex));
+    return rules(true).some((rule) => rule.test(pathname)) && !rules(false).some((rule) => rule.test(pathname));
+  };
+
+  it.each([
+    '/',
+    '/tabs',
+    '/tabs/tab1',
+    '/tabs/dpractice',
+    '/games',
+    '/curiosidad',
+    '/in-live',
+    '/dpractico',
+    '/tutorial',
+    '/project/7',
+    '/project/v1.2',
+    '/project/app.js',
+    '/project/a__b',
+    '/project/a%2Fb%20c',
+  ])('%s, a screen of the app', async (pathname) => {
+    await withOfflineCopy(root);
+    expect(answersWithPage(readManifest(), pathname)).toBe(true);
+  });
+
+  it.each([
+    '/index.html',
+    '/main-ZSJMXZQ5.js',
+    '/ngsw.json',
+    '/ngsw-worker.js',
+    '/manifest.webmanifest',
+    '/assets/imgs/zorvan-logo.png',
+    '/media/fredoka-latin-700-normal-ABCD1234.woff2',
+    '/.well-known/assetlinks.json',
+    '/.well-known/apple-app-site-association',
+    '/favicon.ico',
+    '/robots.txt',
+    '/downloads/zorvan',
+  ])('%s, which the app does not own', async (pathname) => {
+    await withOfflineCopy(root);
+    expect(answersWithPage(readManifest(), pathname)).toBe(false);
   });
 });

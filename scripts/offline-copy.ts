@@ -8,9 +8,23 @@ import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Generator, type Config } from '@angular/service-worker/config';
+import { claimedPaths } from '../src/app/navigation/shared-links';
 
 export const workerName = 'ngsw-worker.js';
 export const manifestName = 'ngsw.json';
+
+/**
+ * The addresses the worker answers with the app's page, also offline: the start, the tab shell
+ * and the app's own screens, the paths the phone shells claim. Angular's default takes any
+ * address whose last step holds a dot for a file, and a character's code may hold one
+ * (/project/v1.2). Every other address, a file among them whatever its name, goes on to the host.
+ */
+export const screenPaths: readonly string[] = [
+  '/',
+  '/tabs',
+  ...claimedPaths.prefixes.map((prefix) => `${prefix}**`),
+  ...claimedPaths.exact,
+];
 
 /** Every file under `root`, as the worker's generator names them: "/assets/imgs/x.png". */
 function filesUnder(root: string): string[] {
@@ -21,6 +35,7 @@ function filesUnder(root: string): string[] {
 
 /** The worker's manifest for the build in `root`. */
 export async function offlineManifest(root: string, config: Config): Promise<object> {
+  if (config.navigationUrls) throw new Error('The worker’s navigation addresses are the app’s screens (screenPaths)');
   const inRoot = (file: string) => path.join(root, file);
   const generator = new Generator(
     {
@@ -36,7 +51,7 @@ export async function offlineManifest(root: string, config: Config): Promise<obj
     },
     '/',
   );
-  return generator.process(config);
+  return generator.process({ ...config, navigationUrls: [...screenPaths] });
 }
 
 /** Writes ngsw.json for the finished build in `root` and puts the worker beside it. */

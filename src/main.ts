@@ -21,6 +21,7 @@ import {
   LoadingOverlays,
   Log,
   NetworkStatus,
+  OfflineCopy,
   OutsideLinks,
   PhoneBridge,
 } from './app/ports';
@@ -34,7 +35,7 @@ import { FetchHttp } from './platform/app/fetch-http';
 import { IonicBackControl } from './platform/app/ionic-back-control';
 import { provideIonicServices } from './platform/app/ionic-services';
 import { IdlePreloading } from './platform/app/idle-preloading';
-import { provideOfflineCopy } from './platform/app/offline-copy';
+import { provideOfflineCopy, WorkerOfflineCopy } from './platform/app/offline-copy';
 import { PrimaryOutletUrlSerializer, homeOnNavigationError } from './platform/app/odd-links';
 import { RouterNavigator } from './platform/app/router-navigator';
 import { StatusLoadingOverlays } from './platform/app/status-loading';
@@ -68,6 +69,7 @@ const appConfig: ApplicationConfig = {
     { provide: AppNavigator, useClass: RouterNavigator },
     { provide: PhoneBridge, useClass: CapacitorBridge },
     provideOfflineCopy(),
+    { provide: OfflineCopy, useClass: WorkerOfflineCopy },
     { provide: OutsideLinks, useClass: CapacitorOutsideLinks },
     { provide: BackControl, useClass: IonicBackControl },
     { provide: NetworkStatus, useClass: WindowNetworkStatus },

@@ -1,7 +1,8 @@
 import { Component, DOCUMENT, OnInit, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { startBackButton } from './navigation/back-button';
-import { AppNavigator, BackControl } from './ports';
+import { startCopyRecovery } from './copy-recovery';
+import { AppNavigator, BackControl, Log, OfflineCopy } from './ports';
 import { SharedLinks } from './navigation/shared-links';
 import { focusScreensOnEntry } from '../platform/app/focus-on-enter';
 
@@ -15,10 +16,13 @@ export class AppComponent implements OnInit {
   private readonly navigator = inject(AppNavigator);
   private readonly sharedLinks = inject(SharedLinks);
   private readonly document = inject(DOCUMENT);
+  private readonly offlineCopy = inject(OfflineCopy);
+  private readonly log = inject(Log);
 
   ngOnInit(): void {
     startBackButton(this.backControl, this.navigator);
     this.sharedLinks.listen();
     focusScreensOnEntry(this.document);
+    startCopyRecovery(this.offlineCopy, this.log);
   }
 }

@@ -106,3 +106,27 @@ export abstract class NetworkStatus {
   /** Whether `address` answers now: false when the device has no network or no reply comes. */
   abstract reaches(address: string): Promise<boolean>;
 }
+
+/**
+ * The copy of the web app that the browser's service worker keeps, and the page it serves. The
+ * phone shells and the dev server have none: nothing ever breaks there.
+ */
+export abstract class OfflineCopy {
+  /**
+   * Calls `broken` with the worker's reason each time it can no longer serve the version this
+   * page runs (the browser dropped some of its files and the host has another version now): the
+   * screens the page has not loaded yet would fail to.
+   */
+  abstract onBroken(broken: (reason: string) => void): void;
+  /** When this tab last reloaded for it, as the tab keeps across its reloads; undefined if never. */
+  abstract lastReload(): number | undefined;
+  /** Keeps `at` as this tab's last such reload; false when the tab can keep nothing. */
+  abstract noteReload(at: number): boolean;
+  /**
+   * Has the worker take in the host's current version, so that a new start gets it; settles once
+   * it is in, or the host has no other, or that failed.
+   */
+  abstract fetchHostVersion(): Promise<void>;
+  /** Opens the page anew at its address. */
+  abstract reload(): void;
+}

@@ -1,7 +1,7 @@
-import { ApplicationRef, inject, isDevMode, type EnvironmentProviders, type Provider } from '@angular/core';
-import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
+import { ApplicationRef, Injectable, inject, isDevMode, type EnvironmentProviders, type Provider } from '@angular/core';
+import { provideServiceWorker, SwRegistrationOptions, SwUpdate } from '@angular/service-worker';
 import { from, switchMap, type Observable } from 'rxjs';
-import { PhoneBridge } from '../../app/ports';
+import { OfflineCopy, PhoneBridge } from '../../app/ports';
 import { whenIdle } from './when-idle';
 
 /**
@@ -15,7 +15,7 @@ import { whenIdle } from './when-idle';
  * two versions' code.
  *
  * The phone shells carry the app's code themselves and get no worker; nor does the dev server,
- * which has none to give.
+ * which has none to give. A copy that broke under the page is `OfflineCopy`'s (below).
  */
 export function provideOfflineCopy(): (Provider | EnvironmentProviders)[] {
   return [
@@ -33,4 +33,44 @@ export function provideOfflineCopy(): (Provider | EnvironmentProviders)[] {
       },
     },
   ];
+}
+
+// Per tab, and kept across its reloads: exactly the span a reload loop lives in.
+const lastReloadKey = 'zorvan.offline-copy.reloaded-at';
+
+/** The worker's word that this page's version broke, through Angular's `SwUpdate`. */
+@Injectable()
+export class WorkerOfflineCopy extends OfflineCopy {
+  // Never emits where no worker is enabled.
+  private readonly updates = inject(SwUpdate);
+
+  override onBroken(broken: (reason: string) => void): void {
+    this.updates.unrecoverable.subscribe((event) => broken(event.reason));
+  }
+
+  override lastReload(): number | undefined {
+    try {
+      const kept = Number(sessionStorage.getItem(lastReloadKey) ?? NaN);
+      return Number.isFinite(kept) ? kept : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  override noteReload(at: number): boolean {
+    try {
+      sessionStorage.setItem(lastReloadKey, String(at));
+      return sessionStorage.getItem(lastReloadKey) === String(at);
+    } catch {
+      return false;
+    }
+  }
+
+  override async fetchHostVersion(): Promise<void> {
+    await this.updates.checkForUpdate();
+  }
+
+  override reload(): void {
+    location.reload();
+  }
 }
