@@ -19,7 +19,7 @@ export const manifestName = 'ngsw.json';
  * address whose last step holds a dot for a file, and a character's code may hold one
  * (/project/v1.2). Every other address, a file among them whatever its name, goes on to the host.
  */
-export const screenPaths: readonly string[] = [
+export const navigationPaths: readonly string[] = [
   '/',
   '/tabs',
   ...claimedPaths.prefixes.map((prefix) => `${prefix}**`),
@@ -35,7 +35,8 @@ function filesUnder(root: string): string[] {
 
 /** The worker's manifest for the build in `root`. */
 export async function offlineManifest(root: string, config: Config): Promise<object> {
-  if (config.navigationUrls) throw new Error('The worker’s navigation addresses are the app’s screens (screenPaths)');
+  if (config.navigationUrls)
+    throw new Error('The worker’s navigation addresses are the app’s screens (navigationPaths)');
   const inRoot = (file: string) => path.join(root, file);
   const generator = new Generator(
     {
@@ -51,7 +52,7 @@ export async function offlineManifest(root: string, config: Config): Promise<obj
     },
     '/',
   );
-  return generator.process({ ...config, navigationUrls: [...screenPaths] });
+  return generator.process({ ...config, navigationUrls: [...navigationPaths] });
 }
 
 /** Writes ngsw.json for the finished build in `root` and puts the worker beside it. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appRoutes } from '../src/app/navigation/routes-table';
 import {
   moduleGraph,
-  screenPaths,
+  routedPaths,
   takeStartFiles,
   withDeferredStart,
   withEveryStartModule,
@@ -108,7 +108,7 @@ describe('the start put into the built page', () => {
 
 describe('a shared link’s screen', () => {
   it('is found at every path the routes open it at, a parameter making a prefix', () => {
-    const paths = screenPaths(appRoutes);
+    const paths = routedPaths(appRoutes);
     expect(paths).toEqual(
       expect.arrayContaining([
         { path: '/tabs/tab1', prefix: false, screen: 'tab1' },

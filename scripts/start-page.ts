@@ -100,7 +100,7 @@ export function withEveryStartModule(files: StartFiles, graph: ModuleGraph): Sta
 }
 
 /** Every path the app opens a screen at; a path with a parameter (`project/:id`) is a prefix. */
-export function screenPaths(
+export function routedPaths(
   routes: readonly RouteEntry[],
   parent = '',
 ): { path: string; prefix: boolean; screen: ScreenName }[] {
@@ -115,7 +115,7 @@ export function screenPaths(
             : { path: full.slice(0, parameter + 1), prefix: true, screen },
         ]
       : [];
-    return [...own, ...(children ? screenPaths(children, full) : [])];
+    return [...own, ...(children ? routedPaths(children, full) : [])];
   });
 }
 
@@ -134,7 +134,7 @@ export function withScreenModules(
 ): StartFiles {
   const router = graph.holderOf(routesSource);
   if (!router) throw new Error(`the build's metafile has no module holding ${routesSource}`);
-  const paths = screenPaths(routes);
+  const paths = routedPaths(routes);
   const start = new Set([...files.scripts, ...files.modulePreloads]);
   const modulesOf = new Map<ScreenName, string[]>();
   for (const chunk of graph.dynamicImportsOf(router)) {
@@ -148,7 +148,7 @@ export function withScreenModules(
     const modules = graph.staticClosureOf(chunk).filter((module) => !start.has(module));
     for (const screen of claimed) modulesOf.set(screen, modules);
   }
-  const screens: ScreenModules[] = screenPaths(routes).flatMap(({ path, prefix, screen }) => {
+  const screens: ScreenModules[] = routedPaths(routes).flatMap(({ path, prefix, screen }) => {
     const modules = modulesOf.get(screen);
     return modules ? [{ path, prefix, modules }] : [];
   });
