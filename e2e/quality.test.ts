@@ -78,6 +78,23 @@ test.describe('as an installed web app', () => {
 });
 
 test.describe('the scripts', () => {
+  test('a shared link’s screen comes with the start, as preloads, not once the router asks', async ({ page }) => {
+    await page.goto('/project/7');
+    await expect(page.locator('app-project .swiper-slide-active .character h2')).toBeVisible();
+    const { own, preloaded } = await page.evaluate(() => {
+      const loader = document.getElementById('app-start')?.textContent ?? '';
+      const table = /path:"\/project\/",prefix:!0,modules:(\[[^\]]*\])/.exec(loader)?.[1];
+      return {
+        own: table ? (JSON.parse(table) as string[]) : [],
+        preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+          link.getAttribute('href'),
+        ),
+      };
+    });
+    expect(own.length, 'the carousel screen’s own modules').toBeGreaterThan(0);
+    expect(preloaded).toEqual(expect.arrayContaining(own));
+  });
+
   test('each one the app runs, at start and on opening a screen, is compiled whole as it arrives', async ({ page }) => {
     await page.goto('/tabs/tab2');
     await expect(characterLogo(page, 1)).toBeVisible();

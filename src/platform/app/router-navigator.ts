@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AppNavigator } from '../../app/ports';
+import { afterNextPaint } from './next-task';
 
 @Injectable()
 export class RouterNavigator extends AppNavigator {
@@ -15,7 +16,11 @@ export class RouterNavigator extends AppNavigator {
   override navigate(path: string): void {
     if (this.underWay) return;
     this.underWay = true;
-    void this.router.navigateByUrl(path).finally(() => (this.underWay = false));
+    // The next screen is built in a task of its own, once the frame that answers the tap is
+    // painted: built in the tap's own task, it held that frame back by tens of milliseconds.
+    void afterNextPaint()
+      .then(() => this.router.navigateByUrl(path))
+      .finally(() => (this.underWay = false));
   }
 
   override replace(path: string): void {
