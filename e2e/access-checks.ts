@@ -80,6 +80,23 @@ const centred = (b: Browser, scope: string) =>
     scope,
   );
 
+/** Every carousel of `scope`'s screens, shown or not: what a failed wait for a slide reports. */
+const carouselsSeen = (b: Browser, scope: string) =>
+  b.run((s) => {
+    type Live = HTMLElement & {
+      swiper?: { realIndex: number; animating: boolean; slides: unknown[]; autoplay?: { running: boolean } };
+    };
+    return [...document.querySelectorAll<Live>(`${s} .swiper`)].map((root) => ({
+      shown: root.checkVisibility(),
+      centred: root.querySelector('.swiper-slide-active')?.getAttribute('data-swiper-slide-index') ?? null,
+      real: root.swiper?.realIndex ?? null,
+      slides: root.swiper?.slides.length ?? 0,
+      animating: root.swiper?.animating ?? null,
+      turning: root.swiper?.autoplay?.running ?? null,
+      visibility: document.visibilityState,
+    }));
+  }, scope);
+
 const moving = (b: Browser, scope: string) =>
   b.run(
     (s) =>
@@ -299,7 +316,11 @@ const checks: Check[] = [
         'the chosen character',
         () => centred(b, 'app-project'),
         (c) => c === '6',
-      );
+      ).catch(async (error: unknown) => {
+        throw new Error(
+          `${error instanceof Error ? error.message : String(error)}; carousels: ${JSON.stringify(await carouselsSeen(b, 'app-project'))}`,
+        );
+      });
       await tabUntil(b, (label) => label === 'button Personaje siguiente');
       await b.press('Enter');
       await until(
