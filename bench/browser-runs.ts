@@ -28,6 +28,9 @@ interface TapFigures {
   firstTapMs: number;
   /** The same, tapping only once the app has drawn home's pictures: nothing touched the page before. */
   firstTapUntouchedMs: number;
+  /** A logo of the characters' centred page, tapped: the work of its events (their handlers), and to the next paint. */
+  logoTapWorkMs: number;
+  logoTapToPaintMs: number;
 }
 
 interface ListFigures {
@@ -75,6 +78,8 @@ interface Probe {
   charactersShownAt?: number;
   /** Frame times from the moment an overlay starts to leave, once `slideWatchMs` have passed. */
   slideFrames?: number[];
+  /** The browser's timing of the events of a tap, as it reports them. */
+  tapEvents?: PerformanceEventTiming[];
 }
 
 declare global {
@@ -402,6 +407,51 @@ export async function listLongestTask(browser: Browser, origins: Origins, length
   }
 }
 
+/**
+ * A real tap on the third logo of the characters' centred page, once the screen is settled: the
+ * browser's own timing of the tap's events (Event Timing), the work of their handlers summed and
+ * the longest from the touch to the frame painted after it.
+ */
+async function logoTap(
+  browser: Browser,
+  origins: Origins,
+): Promise<Pick<TapFigures, 'logoTapWorkMs' | 'logoTapToPaintMs'>> {
+  const { context, page } = await newSlowPage(browser);
+  try {
+    await page.goto(`${origins.app}/tabs/tab2`);
+    await overlayCameAndWent(page);
+    await page.evaluate(() => {
+      window.__bench.tapEvents = [];
+      new PerformanceObserver((list) =>
+        window.__bench.tapEvents!.push(...(list.getEntries() as PerformanceEventTiming[])),
+      ).observe({
+        type: 'event',
+        durationThreshold: 16,
+        buffered: false,
+      } as PerformanceObserverInit);
+    });
+    const logo = page.locator('app-tab2 .swiper-slide-active button.logo').nth(2);
+    const box = await logo.boundingBox();
+    if (!box) throw new Error('the characters’ centred page shows no third logo');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForURL(/\/project\//);
+    await page.waitForFunction(() => window.__bench.tapEvents!.some((entry) => entry.name === 'click'), undefined, {
+      timeout: 10_000,
+    });
+    return await page.evaluate(() => {
+      const tap = window.__bench.tapEvents!.filter((entry) =>
+        ['pointerdown', 'pointerup', 'click'].includes(entry.name),
+      );
+      return {
+        logoTapWorkMs: tap.reduce((sum, entry) => sum + entry.processingEnd - entry.processingStart, 0),
+        logoTapToPaintMs: Math.max(...tap.map((entry) => entry.duration)),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 /** Where home's characters picture lies on the screen, read off a page that is not timed. */
 async function picturePlace(browser: Browser, origins: Origins): Promise<{ x: number; y: number }> {
   const { context, page, cdp } = await newSlowPage(browser);
@@ -478,6 +528,7 @@ export async function browserRuns(origins: Origins, runs: number, trust: string[
         firstTapUntouchedMs: await firstTap(browser, origins, place, 'home drawn').catch(
           failedIn('the untouched first-tap session'),
         ),
+        ...(await logoTap(browser, origins).catch(failedIn('the logo tap session'))),
       };
       const [tour, carousel] = await Promise.all([
         startAndTour(browser, origins).catch(failedIn('the start-up and tour session')),

@@ -157,17 +157,29 @@ async function picturesOnDiskKB(): Promise<number> {
 
 /**
  * The script the page needs before home can start: what index.html loads and preloads (itself or
- * through its loader), as a
- * compressing host sends it (brotli). The other screens come later, when the page is idle.
+ * through its loader), as a compressing host sends it (brotli). The other screens come later,
+ * when the page is idle, or with the start on a link to them: the loader's table of those
+ * (`screens:[...]`) is left out.
  */
 async function initialScriptKB(wwwDir: string): Promise<number> {
-  const html = await readFile(join(wwwDir, 'index.html'), 'utf8');
+  const html = withoutScreensTable(await readFile(join(wwwDir, 'index.html'), 'utf8'));
   // Script tags, or the names the inline loader holds.
   const scripts = [...new Set([...html.matchAll(/"([\w./-]+\.js)"/g)].map((match) => match[1]!))];
   const sizes = await Promise.all(
     scripts.map(async (name) => brotliCompressSync(await readFile(join(wwwDir, name))).length),
   );
   return sizes.reduce((sum, size) => sum + size, 0) / KB;
+}
+
+function withoutScreensTable(html: string): string {
+  const start = html.indexOf('screens:[');
+  if (start < 0) return html;
+  let depth = 0;
+  for (let i = start + 'screens:'.length; i < html.length; i++) {
+    if (html[i] === '[') depth++;
+    else if (html[i] === ']' && --depth === 0) return html.slice(0, start) + html.slice(i + 1);
+  }
+  throw new Error('index.html: the loader’s table of screens has no end');
 }
 
 function figure(
@@ -218,6 +230,8 @@ const browserRows: readonly [string, string, string, (run: BrowserRun) => number
     'ms',
     (r) => r.firstTapUntouchedMs,
   ],
+  ['tap.logoWorkMs', 'tap on a character’s logo: work of its events (4× CPU)', 'ms', (r) => r.logoTapWorkMs],
+  ['tap.logoToPaintMs', 'tap on a character’s logo: to the next paint (4× CPU)', 'ms', (r) => r.logoTapToPaintMs],
   ['home.picturesMs', 'home pictures painted (4× CPU)', 'ms', (r) => r.homePicturesMs],
   ['startup.longTasks', 'start-up until home settles: long tasks (4× CPU)', 'count', (r) => r.startupLongTasks],
   ['startup.longestTaskMs', 'start-up until home settles: longest task', 'ms', (r) => r.startupLongestTaskMs],
