@@ -74,11 +74,20 @@ const { loaders, deps } = composeApp({
   network,
 });
 
+/**
+ * No request open and no overlay up, twice in a row 50 ms apart: a reply that has just come in
+ * is still being read and shown when its request closes, and on a busy machine that can take
+ * longer than one step.
+ */
 async function settled(): Promise<void> {
   const step = () => new Promise((resolve) => setTimeout(resolve, 50));
+  const quiet = () => !http.busy && loaders.upCount === 0;
   const deadline = Date.now() + 20_000;
-  do await step();
-  while ((http.busy || loaders.upCount > 0) && Date.now() < deadline);
+  let quietSteps = 0;
+  while (quietSteps < 2 && Date.now() < deadline) {
+    await step();
+    quietSteps = quiet() ? quietSteps + 1 : 0;
+  }
 }
 
 let shown: (() => unknown) | undefined;
