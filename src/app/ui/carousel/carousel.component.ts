@@ -15,7 +15,8 @@ import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, pause, play } from 'ionicons/icons';
 import { NgTemplateOutlet } from '@angular/common';
 import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
+import { Pagination } from 'swiper/modules';
+import type { SwiperModule } from 'swiper/types';
 import {
   carouselSettings,
   entryOfSlide,
@@ -26,6 +27,7 @@ import {
   type SlideTarget,
 } from './carousel-slides';
 import { AutoplayHold } from './autoplay-hold';
+import { TurnTimer } from './turn-timer';
 import { afterNextPaint } from '../../../platform/app/next-task';
 
 /**
@@ -136,7 +138,7 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
     for (const slide of drawn.sort((a, b) => Number(a.dataset['slide']) - Number(b.dataset['slide'])))
       wrapper.append(slide);
     this.swiper = new Swiper(root, {
-      modules: [Autoplay, Pagination],
+      modules: this.motion.autoplay ? [timedTurns(carouselSettings.autoplayDelayMs), Pagination] : [Pagination],
       slidesPerView: carouselSettings.slidesPerView,
       centeredSlides: carouselSettings.centeredSlides,
       loop: carouselSettings.loop,
@@ -144,7 +146,6 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
       // as its wrapper's: a swipe starting on a neighbour still turns the carousel.
       touchEventsTarget: 'container',
       speed: this.motion.transitionMs(300),
-      autoplay: this.motion.autoplay && { delay: carouselSettings.autoplayDelayMs, disableOnInteraction: false },
       pagination: {
         el: pager,
         type: 'custom',
@@ -307,7 +308,7 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
   }
 
   private pause(): void {
-    this.swiper?.autoplay.stop();
+    this.swiper?.autoplay?.stop();
   }
 
   /** Ends a slide left halfway by a hidden screen and measures the screen again. */
@@ -320,6 +321,24 @@ export class CarouselComponent implements AfterViewInit, OnChanges, OnDestroy {
 
   private resume(): void {
     this.settle();
-    if (this.motion.autoplay) this.swiper?.autoplay.start();
+    this.swiper?.autoplay?.start();
   }
+}
+
+/**
+ * Autoplay on a timer. Swiper's own asks for an animation frame on every frame while it runs,
+ * to report the time left, so the page drew a frame each vsync and restyled whatever was
+ * animating (a loading spinner) on the main thread. Offers the `running`, `start()` and
+ * `stop()` of Swiper's `autoplay`.
+ */
+function timedTurns(delayMs: number): SwiperModule {
+  return ({ swiper, on }) => {
+    // A turn Swiper refuses moves nothing and reports no landing: wait again.
+    const turns = new TurnTimer(delayMs, () => swiper.slideNext() || turns.landed());
+    swiper.autoplay = turns as unknown as Swiper['autoplay'];
+    on('init', () => turns.start());
+    on('destroy', () => turns.stop());
+    on('transitionStart', () => turns.moved());
+    on('transitionEnd', () => turns.landed());
+  };
 }
