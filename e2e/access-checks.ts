@@ -97,6 +97,20 @@ const carouselsSeen = (b: Browser, scope: string) =>
     }));
   }, scope);
 
+/** How many frames the page draws in half a second: a slide and its autoplay both wait for frames. */
+const framesIn500Ms = (b: Browser) =>
+  b.run(
+    () =>
+      new Promise<number>((resolve) => {
+        let frames = 0;
+        const started = performance.now();
+        const tick = (now: number) => (now - started < 500 ? (frames++, requestAnimationFrame(tick)) : resolve(frames));
+        requestAnimationFrame(tick);
+        setTimeout(() => resolve(frames), 1000);
+      }),
+    null,
+  );
+
 const moving = (b: Browser, scope: string) =>
   b.run(
     (s) =>
@@ -318,7 +332,7 @@ const checks: Check[] = [
         (c) => c === '6',
       ).catch(async (error: unknown) => {
         throw new Error(
-          `${error instanceof Error ? error.message : String(error)}; carousels: ${JSON.stringify(await carouselsSeen(b, 'app-project'))}`,
+          `${error instanceof Error ? error.message : String(error)}; carousels: ${JSON.stringify(await carouselsSeen(b, 'app-project'))}; frames in 500 ms: ${await framesIn500Ms(b)}`,
         );
       });
       await tabUntil(b, (label) => label === 'button Personaje siguiente');
