@@ -1,7 +1,6 @@
 // The app's performance against its budgets:
 // npx tsx bench/run.ts [--runs N] [--quick] [--no-build] [--content-port P] [--app-port P] [--chrome-port P]
 import { spawn } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +8,7 @@ import { parseArgs } from 'node:util';
 import { brotliCompressSync } from 'node:zlib';
 import { startAppHost, type RunningAppHost } from '../server/app-host';
 import { startDemoServer } from '../server/demo-server';
+import { freePort } from '../server/http-utils';
 import { apiRoot, requestPaths } from '../src/app/content/content-protocol';
 import { browserRuns, listLengths, type BrowserRun } from './browser-runs';
 import { judgeAll, parseBudgets, spreadOf, table, type Figure } from './figures';
@@ -129,17 +129,6 @@ async function frontedContentServer(port: number, certificate: BenchCertificate)
     throw error;
   });
   return { origin: front.origin, plainOrigin: content.origin, closers: [content.close, front.close] };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 interface ContentServer {

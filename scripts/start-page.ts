@@ -148,7 +148,7 @@ export function withScreenModules(
     const modules = graph.staticClosureOf(chunk).filter((module) => !start.has(module));
     for (const screen of claimed) modulesOf.set(screen, modules);
   }
-  const screens: ScreenModules[] = routedPaths(routes).flatMap(({ path, prefix, screen }) => {
+  const screens: ScreenModules[] = paths.flatMap(({ path, prefix, screen }) => {
     const modules = modulesOf.get(screen);
     return modules ? [{ path, prefix, modules }] : [];
   });

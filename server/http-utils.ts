@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -137,6 +137,18 @@ export function listen(server: Server, port: number, host: string): Promise<stri
       const { address, port: realPort } = server.address() as AddressInfo;
       const shownHost = address.includes(':') ? `[${address}]` : address;
       resolve(`http://${shownHost}:${realPort}`);
+    });
+  });
+}
+
+/** A port free on the loopback now, for a server that must know its own port before it listens. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
     });
   });
 }
